@@ -1,0 +1,33 @@
+import { FakeAppLinkSource } from './app_links/fake';
+import { FakeBackgroundExecution } from './background/fake';
+import { FakeErrorEvents } from './error_events/fake';
+import { FakeErrorTracker } from './error_tracker/fake';
+import { FakeKeyValueBox } from './key_value_box/fake';
+import { FakeLocationService } from './location/fake';
+import { FakePackageInfo } from './package_info/fake';
+import type { Platform } from './platform';
+import { FakePreferences } from './preferences/fake';
+import { FakePushClient } from './push/fake';
+import { FakeScreenChrome } from './screen/fake';
+import { FakeSecureStorage } from './secure_storage/fake';
+import { FakeSqliteOpener } from './sqlite/fake';
+
+/** Every port as an in-memory fake (SQLite is real, on sql.js), for tests. */
+export function createFakePlatform() {
+  return {
+    kind: 'fake',
+    preferences: new FakePreferences(),
+    secureStorage: new FakeSecureStorage(),
+    keyValueBox: new FakeKeyValueBox(),
+    sqlite: new FakeSqliteOpener(),
+    push: new FakePushClient(),
+    errorTracker: new FakeErrorTracker(),
+    errorEvents: new FakeErrorEvents(),
+    location: new FakeLocationService(),
+    background: new FakeBackgroundExecution(),
+    packageInfo: new FakePackageInfo(),
+    appLinks: new FakeAppLinkSource(),
+    screen: new FakeScreenChrome(),
+  } satisfies Platform;
+}
+export type FakePlatform = ReturnType<typeof createFakePlatform>;

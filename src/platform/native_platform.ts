@@ -1,0 +1,36 @@
+import type { Env } from '../core/env';
+import { NativeAppLinkSource } from './app_links/native';
+import { NativeBackgroundExecution } from './background/native';
+import { SentryErrorTracker } from './error_tracker/sentry';
+import { capacitorHttpAdapter } from './http/native';
+import { StoredKeyValueBox } from './key_value_box';
+import { CapacitorLocationService } from './location/capacitor';
+import { NativePackageInfo } from './package_info/native';
+import { WindowErrorEvents } from './error_events/web';
+import type { Platform } from './platform';
+import { capacitorStringStore, createCapacitorPreferences } from './preferences/capacitor';
+import { DevPushClient } from './push/dev';
+import { NativeOneSignalClient } from './push/native';
+import { NativeScreenChrome } from './screen/native';
+import { NativeSecureStorage } from './secure_storage/native';
+import { CapacitorSqliteOpener } from './sqlite/capacitor';
+
+export function createNativePlatform(env: Env): Platform {
+  const preferences = createCapacitorPreferences();
+  return {
+    kind: 'native',
+    preferences,
+    secureStorage: new NativeSecureStorage(),
+    keyValueBox: new StoredKeyValueBox(capacitorStringStore),
+    sqlite: new CapacitorSqliteOpener(false),
+    push: env.pushAppId ? new NativeOneSignalClient() : new DevPushClient(preferences),
+    errorTracker: new SentryErrorTracker(),
+    errorEvents: new WindowErrorEvents(),
+    location: new CapacitorLocationService(false),
+    background: new NativeBackgroundExecution(),
+    packageInfo: new NativePackageInfo(),
+    appLinks: new NativeAppLinkSource(),
+    screen: new NativeScreenChrome(),
+    httpAdapter: capacitorHttpAdapter,
+  };
+}

@@ -1,0 +1,35 @@
+import type { AxiosAdapter } from 'axios';
+import type { AppLinkSource } from './app_links';
+import type { BackgroundExecution } from './background';
+import type { ErrorEventSource } from './error_events';
+import type { ErrorTracker } from './error_tracker';
+import type { KeyValueBox } from './key_value_box';
+import type { LocationService } from './location';
+import type { PackageInfo } from './package_info';
+import type { PreferencesStore } from './preferences';
+import type { PushClient } from './push';
+import type { ScreenChrome } from './screen';
+import type { SecureStorage } from './secure_storage';
+import type { SqliteOpener } from './sqlite';
+
+/**
+ * Every platform service the app uses, chosen once at start for the browser, the phone or the
+ * tests. The runner uses some before the registry exists; the registry holds them afterwards.
+ */
+export interface Platform {
+  readonly kind: 'web' | 'native' | 'fake';
+  readonly preferences: PreferencesStore;
+  readonly secureStorage: SecureStorage;
+  readonly keyValueBox: KeyValueBox;
+  readonly sqlite: SqliteOpener;
+  readonly push: PushClient;
+  readonly errorTracker: ErrorTracker;
+  readonly errorEvents: ErrorEventSource;
+  readonly location: LocationService;
+  readonly background: BackgroundExecution;
+  readonly packageInfo: PackageInfo;
+  readonly appLinks: AppLinkSource;
+  readonly screen: ScreenChrome;
+  /** Transport for the API clients where the browser's own is not used. */
+  readonly httpAdapter?: AxiosAdapter;
+}

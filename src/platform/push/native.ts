@@ -1,0 +1,39 @@
+import OneSignal from 'onesignal-cordova-plugin';
+import { debugLog } from '../../utils/debug_log';
+import type { NotificationData, PushClient } from './index';
+
+/** OneSignal's Cordova plugin inside the Capacitor app. */
+export class NativeOneSignalClient implements PushClient {
+  initialize(appId: string | undefined): void {
+    if (!appId) return;
+    OneSignal.initialize(appId);
+  }
+
+  addClickListener(listener: (data: NotificationData | undefined) => void): void {
+    OneSignal.Notifications.addEventListener('click', (event) => {
+      const data = event.notification.additionalData as NotificationData | undefined;
+      listener(data ?? undefined);
+    });
+  }
+
+  async optIn(): Promise<void> {
+    OneSignal.User.pushSubscription.optIn();
+  }
+
+  async getOnesignalId(): Promise<string | undefined> {
+    return (await OneSignal.User.getOnesignalId()) ?? undefined;
+  }
+
+  getSubscriptionId(): string | undefined {
+    try {
+      return OneSignal.User.pushSubscription.id ?? undefined;
+    } catch (error) {
+      debugLog(`Push subscription id unavailable: ${String(error)}`);
+      return undefined;
+    }
+  }
+
+  hasNotificationPermission(): boolean {
+    return OneSignal.Notifications.hasPermission();
+  }
+}

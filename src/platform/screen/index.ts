@@ -1,0 +1,8 @@
+import { token } from '../../core/locator';
+
+/** Screen orientation and the system status bar. */
+export interface ScreenChrome {
+  lockPortraitUp(): Promise<void>;
+  setStatusBarTransparent(): Promise<void>;
+}
+export const ScreenChrome = token<ScreenChrome>('ScreenChrome');

@@ -1,0 +1,88 @@
+import { debugLog } from '../../utils/debug_log';
+import type { SecureStorage } from './index';
+
+const PREFIX = 'tarvix.secure.';
+const KEY_DB = 'tarvix-secure-storage';
+const KEY_STORE = 'keys';
+const KEY_ID = 'aes-gcm';
+
+/**
+ * Browsers have no hardware-backed store. Values are kept in local storage encrypted with an
+ * AES-GCM key that cannot be exported and lives in IndexedDB, so the token never sits in the
+ * clear; a script running inside the page could still use the key.
+ */
+export class WebSecureStorage implements SecureStorage {
+  private key?: Promise<CryptoKey>;
+
+  constructor() {
+    debugLog(
+      'Secure storage: the browser has no hardware-backed secure store; values are kept encrypted in local storage.',
+    );
+  }
+
+  async read(key: string): Promise<string | undefined> {
+    const stored = localStorage.getItem(PREFIX + key);
+    if (stored === null) return undefined;
+    const bytes = Uint8Array.from(atob(stored), (c) => c.charCodeAt(0));
+    const iv = bytes.slice(0, 12);
+    const plain = await crypto.subtle.decrypt(
+      { name: 'AES-GCM', iv },
+      await this.cryptoKey(),
+      bytes.slice(12),
+    );
+    return new TextDecoder().decode(plain);
+  }
+
+  async write(key: string, value: string): Promise<void> {
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const sealed = new Uint8Array(
+      await crypto.subtle.encrypt(
+        { name: 'AES-GCM', iv },
+        await this.cryptoKey(),
+        new TextEncoder().encode(value),
+      ),
+    );
+    const all = new Uint8Array(iv.length + sealed.length);
+    all.set(iv);
+    all.set(sealed, iv.length);
+    localStorage.setItem(PREFIX + key, btoa(String.fromCharCode(...all)));
+  }
+
+  async delete(key: string): Promise<void> {
+    localStorage.removeItem(PREFIX + key);
+  }
+
+  private cryptoKey(): Promise<CryptoKey> {
+    this.key ??= loadOrCreateKey();
+    return this.key;
+  }
+}
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+async function loadOrCreateKey(): Promise<CryptoKey> {
+  const open = indexedDB.open(KEY_DB, 1);
+  open.onupgradeneeded = () => open.result.createObjectStore(KEY_STORE);
+  const db = await request(open);
+  try {
+    const existing = (await request(
+      db.transaction(KEY_STORE).objectStore(KEY_STORE).get(KEY_ID),
+    )) as CryptoKey | undefined;
+    if (existing) return existing;
+    const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
+    await request(
+      db.transaction(KEY_STORE, 'readwrite').objectStore(KEY_STORE).put(created, KEY_ID),
+    );
+    return created;
+  } finally {
+    db.close();
+  }
+}

@@ -1,0 +1,1 @@
+export { SqlJsOpener as FakeSqliteOpener, SqlJsDatabase } from './sqljs';

@@ -1,0 +1,68 @@
+import initSqlJs, { type Database, type SqlJsStatic } from 'sql.js';
+import {
+  applyVersion,
+  type SqlDatabase,
+  type SqliteOpener,
+  type SqlRow,
+  type SqlValue,
+} from './index';
+
+let engine: Promise<SqlJsStatic> | undefined;
+
+/** The sql.js engine, loaded once per process; tests and benchmarks share it. */
+export function sqlJs(): Promise<SqlJsStatic> {
+  engine ??= initSqlJs();
+  return engine;
+}
+
+export class SqlJsDatabase implements SqlDatabase {
+  failing = false;
+
+  constructor(readonly raw: Database) {}
+
+  async execute(sql: string): Promise<void> {
+    this.check();
+    this.raw.exec(sql);
+  }
+
+  async run(sql: string, params: readonly SqlValue[] = []): Promise<{ changes: number }> {
+    this.check();
+    this.raw.run(sql, [...params]);
+    return { changes: this.raw.getRowsModified() };
+  }
+
+  async query(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    this.check();
+    const statement = this.raw.prepare(sql, [...params]);
+    const rows: SqlRow[] = [];
+    try {
+      while (statement.step()) rows.push(statement.getAsObject() as SqlRow);
+    } finally {
+      statement.free();
+    }
+    return rows;
+  }
+
+  private check(): void {
+    if (this.failing) throw new Error('database is not available');
+  }
+}
+
+/** In-memory sql.js databases; opening a name again gives the same database, like a file. */
+export class SqlJsOpener implements SqliteOpener {
+  readonly databases = new Map<string, SqlJsDatabase>();
+
+  async open(
+    name: string,
+    version: number,
+    onCreate: (db: SqlDatabase) => Promise<void>,
+  ): Promise<SqlDatabase> {
+    let db = this.databases.get(name);
+    if (!db) {
+      const SQL = await sqlJs();
+      db = new SqlJsDatabase(new SQL.Database());
+      this.databases.set(name, db);
+    }
+    return applyVersion(db, version, onCreate);
+  }
+}

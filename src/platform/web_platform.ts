@@ -1,0 +1,34 @@
+import type { Env } from '../core/env';
+import { WebAppLinkSource } from './app_links/web';
+import { WebBackgroundExecution } from './background/web';
+import { SentryErrorTracker } from './error_tracker/sentry';
+import { StoredKeyValueBox } from './key_value_box';
+import { CapacitorLocationService } from './location/capacitor';
+import { WebPackageInfo } from './package_info/web';
+import { WindowErrorEvents } from './error_events/web';
+import type { Platform } from './platform';
+import { capacitorStringStore, createCapacitorPreferences } from './preferences/capacitor';
+import { DevPushClient } from './push/dev';
+import { WebOneSignalClient } from './push/web';
+import { WebScreenChrome } from './screen/web';
+import { WebSecureStorage } from './secure_storage/web';
+import { CapacitorSqliteOpener } from './sqlite/capacitor';
+
+export function createWebPlatform(env: Env): Platform {
+  const preferences = createCapacitorPreferences();
+  return {
+    kind: 'web',
+    preferences,
+    secureStorage: new WebSecureStorage(),
+    keyValueBox: new StoredKeyValueBox(capacitorStringStore),
+    sqlite: new CapacitorSqliteOpener(true),
+    push: env.pushAppId ? new WebOneSignalClient() : new DevPushClient(preferences),
+    errorTracker: new SentryErrorTracker(),
+    errorEvents: new WindowErrorEvents(),
+    location: new CapacitorLocationService(true),
+    background: new WebBackgroundExecution(),
+    packageInfo: new WebPackageInfo(),
+    appLinks: new WebAppLinkSource(),
+    screen: new WebScreenChrome(),
+  };
+}
