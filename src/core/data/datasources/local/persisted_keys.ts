@@ -1,0 +1,28 @@
+/** Every key the app keeps on the device, by store. */
+export const SecureKeys = Object.freeze({
+  token: 'token_key',
+  tagToken: 'tag_token_key',
+  tagId: 'tag_id_key',
+  id: 'id_key',
+  phone: 'phone_key',
+  onBoarding: 'on_boarding_key',
+  repeatedVisit: 'repeated_visit_key',
+  appInstalled: 'app_installed_key',
+});
+
+export const PreferenceKeys = Object.freeze({
+  appInstalledId: 'app_installed_id_key',
+  oneSignalSubscriptionId: 'one_signal_subscription_id',
+  oneSignalId: 'one_signal_id',
+  oneSignalConfig: 'one_signal_config',
+  latitude: 'latitude',
+  longitude: 'longitude',
+  localEventsSyncAt: 'local_events_sync_at',
+});
+
+export const BoxKeys = Object.freeze({
+  favorite: 'favorite',
+});
+
+export const EVENTS_DATABASE_NAME = 'events_logger.db';
+export const EVENTS_DATABASE_VERSION = 1;

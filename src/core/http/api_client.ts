@@ -1,0 +1,130 @@
+import axios, {
+  type AxiosAdapter,
+  type AxiosInstance,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+import type { UserCacheDataSource } from '../data/datasources/local/user_cache_data_source';
+import { debugLog } from '../../utils/debug_log';
+
+const TIMEOUT_MS = 60_000;
+
+export interface ApiResponse<T = unknown> {
+  readonly statusCode: number;
+  readonly data: T;
+}
+
+/**
+ * The one HTTP wrapper of the repositories: base address, JSON headers with the app version,
+ * time-outs, the logging interceptor and the two ways of authorising.
+ */
+export class ApiClient {
+  private readonly http: AxiosInstance;
+
+  private readonly timeoutMs: number;
+
+  constructor(
+    private readonly userCache: UserCacheDataSource,
+    options: { adapter?: AxiosAdapter; timeoutMs?: number } = {},
+  ) {
+    this.http = axios.create(options.adapter ? { adapter: options.adapter } : {});
+    this.timeoutMs = options.timeoutMs ?? TIMEOUT_MS;
+  }
+
+  /** Replaces the base options; a header set earlier, such as Authorization, goes with them. */
+  configure(baseUrl: string, appVersion: string): void {
+    const defaults = this.http.defaults;
+    defaults.baseURL = baseUrl;
+    // One limit covers connecting, sending and receiving alike.
+    defaults.timeout = this.timeoutMs;
+    defaults.transitional = { ...defaults.transitional, clarifyTimeoutError: true };
+    defaults.headers.common = {
+      'Content-Type': 'application/json',
+      Accept: 'application/json',
+      'App-Version': appVersion,
+    };
+  }
+
+  configureInterceptors(): void {
+    this.http.interceptors.request.use(logRequest);
+    this.http.interceptors.response.use(logResponse, logError);
+  }
+
+  /** Sets the bearer header from the user token, when there is one. */
+  async auth(): Promise<boolean> {
+    const { token } = await this.userCache.readData();
+    if (token !== undefined) this.setAuthorization(`Bearer ${token}`);
+    return true;
+  }
+
+  /** Sets the header to the tag token exactly as stored; without one it stays as it was. */
+  async authCustom(): Promise<void> {
+    const { tagToken } = await this.userCache.readData();
+    if (tagToken !== undefined) this.setAuthorization(tagToken);
+  }
+
+  async get<T = unknown>(path: string): Promise<ApiResponse<T>> {
+    return toResponse(await this.http.get<T>(path));
+  }
+
+  async post<T = unknown>(path: string, body: unknown): Promise<ApiResponse<T>> {
+    return toResponse(await this.http.post<T>(path, body));
+  }
+
+  async put<T = unknown>(path: string, body: unknown): Promise<ApiResponse<T>> {
+    return toResponse(await this.http.put<T>(path, body));
+  }
+
+  private setAuthorization(value: string): void {
+    this.http.defaults.headers.common.Authorization = value;
+  }
+}
+
+function toResponse<T>(response: AxiosResponse<T>): ApiResponse<T> {
+  return { statusCode: response.status, data: emptyAsAbsent(response.data) };
+}
+
+// An empty body decodes to an empty text in the browser; the repositories treat it as absent.
+function emptyAsAbsent<T>(data: T): T {
+  return (data === '' ? undefined : data) as T;
+}
+
+function formatValue(value: unknown): string {
+  if (value === undefined || value === null) return 'null';
+  if (typeof value === 'string') return value;
+  try {
+    return JSON.stringify(value);
+  } catch {
+    return String(value);
+  }
+}
+
+/** Headers as a map text, leaving the Authorization value out so no token reaches the log. */
+export function formatHeaders(headers: Record<string, unknown>): string {
+  const entries = Object.entries(headers)
+    .filter(([name, value]) => name.toLowerCase() !== 'authorization' && value !== undefined)
+    .map(([name, value]) => `${name}: ${formatValue(value)}`);
+  return `{${entries.join(', ')}}`;
+}
+
+function logRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+  debugLog(`::: Request: Api Url : ${axios.getUri(config)}`);
+  debugLog(`::: Request: Api header : ${formatHeaders(config.headers.toJSON())}`);
+  debugLog(`::: Request: Api method : ${(config.method ?? 'get').toUpperCase()}`);
+  debugLog(`::: Request: Api data : ${formatValue(config.data)}`);
+  return config;
+}
+
+function logResponse(response: AxiosResponse): AxiosResponse {
+  debugLog(`::: Response: Code : ${response.status}`);
+  debugLog(`::: Response: Data : ${formatValue(response.data)}`);
+  return response;
+}
+
+function logError(error: unknown): Promise<never> {
+  const description = axios.isAxiosError(error)
+    ? `${error.code ?? 'ERR_UNKNOWN'}: ${error.message}`
+    : String(error);
+  debugLog(`::: Error: Api error : ${description}`);
+  return Promise.reject(error);
+}
