@@ -1,0 +1,87 @@
+import { describe, expect, it } from 'vitest';
+import { SqlJsOpener } from '../../platform/sqlite/sqljs';
+import { Feed } from '../receiver/models/station';
+import { LocalEventLoggerInteractor } from './local_event_logger_interactor';
+import { LocalEvents } from './local_events';
+
+async function open(clock?: () => number) {
+  const opener = new SqlJsOpener();
+  const db = await opener.open('events_logger.db', 1, LocalEventLoggerInteractor.create);
+  return { db, logger: new LocalEventLoggerInteractor(db, clock) };
+}
+
+describe('LocalEventLoggerInteractor on SQLite', () => {
+  it('creates the table with the exact statement once, at version 1', async () => {
+    const { db } = await open();
+    const [table] = await db.query("SELECT sql FROM sqlite_master WHERE name = 'event_log'");
+    expect(table.sql).toBe(
+      'CREATE TABLE event_log(event_id INTEGER PRIMARY KEY, event_type TEXT, event_params TEXT, ts INTEGER)',
+    );
+    expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+  });
+
+  it('stores the fixed texts, the JSON params and the clock time rounded down', async () => {
+    const times = [1734700000123.9, 1734700000123.2, 1734700000500];
+    const { logger } = await open(() => times.shift() ?? 0);
+    await logger.logEvent(LocalEvents.play, {
+      activeStation: 'Station A',
+      feed: new Feed({ id: 1, url: 'https://s.test/1' }),
+    });
+    await logger.logEvent(LocalEvents.shareRedirect, {});
+    await logger.logEvent(LocalEvents.appOpen, { n: 1, list: [true, null], nested: { a: 'b' } });
+    expect(await logger.getEvents()).toEqual([
+      {
+        event_id: 1,
+        event_type: 'start_stream',
+        event_params:
+          '{"activeStation":"Station A","feed":{"id":1,"live_feed":"https://s.test/1","live_feed_name":null,"station_logo_svg":null}}',
+        ts: 1734700000123,
+      },
+      { event_id: 2, event_type: 'trigger_share_redirect', event_params: '{}', ts: 1734700000123 },
+      {
+        event_id: 3,
+        event_type: 'app_open',
+        event_params: '{"n":1,"list":[true,null],"nested":{"a":"b"}}',
+        ts: 1734700000500,
+      },
+    ]);
+  });
+
+  it.each([
+    ['undefined', { a: undefined }],
+    ['a function', { a: () => 1 }],
+    ['NaN', { a: Number.NaN }],
+    ['a Map', { a: new Map() }],
+    ['a BigInt', { a: BigInt(1) }],
+  ])('fails on %s before writing any row', async (_name, params) => {
+    const { logger } = await open();
+    await expect(logger.logEvent(LocalEvents.call, params)).rejects.toThrow(/JSON/);
+    expect(await logger.getEvents()).toEqual([]);
+  });
+
+  it('restarts row ids at 1 after clearing, and deleting up to an id keeps later rows', async () => {
+    const { logger } = await open(() => 1);
+    for (const event of [LocalEvents.call, LocalEvents.text, LocalEvents.email]) {
+      await logger.logEvent(event, {});
+    }
+    await logger.deleteEventsUpTo(2);
+    expect((await logger.getEvents()).map((row) => [row.event_id, row.event_type])).toEqual([
+      [3, 'email'],
+    ]);
+    await logger.clearEvents();
+    expect(await logger.getEvents()).toEqual([]);
+    await logger.logEvent(LocalEvents.web, {});
+    expect((await logger.getEvents())[0].event_id).toBe(1);
+  });
+
+  it('passes a database failure on to the caller', async () => {
+    const opener = new SqlJsOpener();
+    await opener.open('x.db', 1, LocalEventLoggerInteractor.create);
+    const db = opener.databases.get('x.db')!;
+    const logger = new LocalEventLoggerInteractor(db);
+    db.failing = true;
+    await expect(logger.logEvent(LocalEvents.stop, {})).rejects.toThrow();
+    await expect(logger.getEvents()).rejects.toThrow();
+    await expect(logger.clearEvents()).rejects.toThrow();
+  });
+});
