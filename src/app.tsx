@@ -1,0 +1,115 @@
+import { IonApp } from '@ionic/react';
+import { Component, useEffect, useState, type ErrorInfo, type ReactNode } from 'react';
+import type { Env } from './core/env';
+import { reportUncaught } from './core/error_guard';
+import { setupServiceLocator } from './core/setup_service_locator';
+import type { Platform } from './platform/platform';
+import { AppShell } from './core/routes/app_shell';
+
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import './core/theme/theme.css';
+
+export interface AppProps {
+  readonly env: Env;
+  readonly platform: Platform;
+  /** Called once the registry has been filled. */
+  readonly onRegistryReady?: () => void;
+}
+
+type LocatorFuture =
+  | { readonly status: 'pending' }
+  | { readonly status: 'ready' }
+  | { readonly status: 'failed'; readonly error: unknown };
+
+/**
+ * The root view. Its state starts filling the registry once; until that has finished it shows
+ * an empty view, then the app.
+ */
+export function App({ env, platform, onRegistryReady }: AppProps) {
+  const [attempt, setAttempt] = useState(0);
+  const [_locatorFuture, setLocatorFuture] = useState<LocatorFuture>({ status: 'pending' });
+
+  useEffect(() => {
+    let current = true;
+    setupServiceLocator(env, platform).then(
+      () => {
+        if (!current) return;
+        setLocatorFuture({ status: 'ready' });
+        onRegistryReady?.();
+      },
+      (error: unknown) => {
+        reportUncaught(error);
+        if (current) setLocatorFuture({ status: 'failed', error });
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [env, platform, onRegistryReady, attempt]);
+
+  // On every build, as the phone's shell expects.
+  useEffect(() => {
+    void platform.screen.lockPortraitUp().catch(() => undefined);
+    void platform.screen.setStatusBarTransparent().catch(() => undefined);
+  });
+
+  if (_locatorFuture.status === 'pending') return <div className="tarvix-root-empty" />;
+  if (_locatorFuture.status === 'failed') {
+    return (
+      <StartupFailure
+        onRetry={() => {
+          setLocatorFuture({ status: 'pending' });
+          setAttempt((n) => n + 1);
+        }}
+      />
+    );
+  }
+  return (
+    <IonApp>
+      <RenderGuard>
+        <AppShell />
+      </RenderGuard>
+    </IonApp>
+  );
+}
+
+function StartupFailure({ onRetry }: { onRetry: () => void }) {
+  return (
+    <main className="tarvix-startup-failure" role="alert">
+      <h1>Tarvix could not start</h1>
+      <p>Something on this device kept the app from opening its stored data.</p>
+      <button type="button" onClick={onRetry}>
+        Try again
+      </button>
+    </main>
+  );
+}
+
+/** Render failures go to the top-level guard like every other uncaught failure. */
+class RenderGuard extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: Error, info: ErrorInfo): void {
+    reportUncaught(error, info.componentStack ?? error.stack ?? '');
+  }
+
+  override render(): ReactNode {
+    if (this.state.failed) {
+      return (
+        <main className="tarvix-startup-failure" role="alert">
+          <h1>Something went wrong</h1>
+          <button type="button" onClick={() => this.setState({ failed: false })}>
+            Try again
+          </button>
+        </main>
+      );
+    }
+    return this.props.children;
+  }
+}

@@ -1,0 +1,67 @@
+import { describe, expect, it } from 'vitest';
+import { createFakePlatform } from '../platform/fake_platform';
+import { PreferencesStore } from '../platform/preferences';
+import { SqlDatabase } from '../platform/sqlite';
+import { LocalEventLoggerInterface } from '../feature/event_logger/local_event_logger_interactor';
+import { BoxMemorySaver } from '../feature/receiver/radio_memory/box_memory_saver';
+import { SharedCacheDataSource } from './data/datasources/local/shared_cache_data_source';
+import { UserCacheDataSource } from './data/datasources/local/user_cache_data_source';
+import { envFromSettings } from './env';
+import { ApiClient } from './http/api_client';
+import { locator } from './locator';
+import { setupServiceLocator } from './setup_service_locator';
+import { AppColors } from './theme/app_colors';
+import { AppTheme } from './theme/app_theme';
+
+const env = envFromSettings({});
+
+async function filled() {
+  const platform = createFakePlatform();
+  await platform.keyValueBox.open();
+  expect(await setupServiceLocator(env, platform)).toBe(true);
+  return platform;
+}
+
+describe('setupServiceLocator', () => {
+  it('leaves exactly one registration per type after a second run', async () => {
+    await filled();
+    const first = locator.registeredNames();
+    await filled();
+    const second = locator.registeredNames();
+    expect(second).toEqual(first);
+    expect(new Set(second).size).toBe(second.length);
+  });
+
+  it('shares singletons and builds factories anew on every lookup', async () => {
+    await filled();
+    for (const shared of [
+      PreferencesStore,
+      UserCacheDataSource,
+      SharedCacheDataSource,
+      SqlDatabase,
+      LocalEventLoggerInterface,
+      ApiClient,
+      AppTheme,
+    ]) {
+      expect(locator.get<unknown>(shared), shared.name).toBe(locator.get<unknown>(shared));
+    }
+    for (const fresh of [BoxMemorySaver, AppColors]) {
+      expect(locator.get<unknown>(fresh), fresh.name).not.toBe(locator.get<unknown>(fresh));
+    }
+  });
+
+  it('opens the event log and configures the theme before it yields', async () => {
+    await filled();
+    await locator.get(LocalEventLoggerInterface).logEvent(0, {});
+    expect(await locator.get(LocalEventLoggerInterface).getEvents()).toHaveLength(1);
+    expect(locator.get(AppTheme).typography.tabLabel.fontSize).toBe(12);
+  });
+
+  it('ends with the error when the database cannot be opened', async () => {
+    const platform = createFakePlatform();
+    platform.sqlite.open = async () => {
+      throw new Error('disk full');
+    };
+    await expect(setupServiceLocator(env, platform)).rejects.toThrow('disk full');
+  });
+});
