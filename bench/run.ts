@@ -1,0 +1,9 @@
+import { run as foundation } from './foundation.bench';
+
+/** Every benchmark prints its figure beside a baseline measured in the same run. */
+const suites: [string, () => Promise<void>][] = [['foundation', foundation]];
+
+for (const [name, suite] of suites) {
+  console.log(`== ${name}`);
+  await suite();
+}
