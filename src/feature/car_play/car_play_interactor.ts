@@ -1,0 +1,2 @@
+/** Holds nothing and does nothing yet: the place where a car's media screen would attach. */
+export class CarPlayInteractor {}

@@ -1,0 +1,94 @@
+import { Bloc } from '../../../core/bloc';
+import type { ShowsRepository } from '../../../core/data/datasources/remote/shows/shows_repository';
+import { isHttpClientError } from '../../../core/http/http_error';
+import { isSuccess } from '../../../core/http/result';
+import type { Station } from '../models/station';
+
+export const DEFAULT_SHOW_TITLE = 'Tarvix';
+export const DEFAULT_SHOW_AUTHOR = 'Live show';
+export const DEFAULT_SHOW_IMAGE_PATH = '/wp-content/uploads/2024/01/music_icon.png';
+
+export type ShowViewerEvent =
+  | {
+      readonly type: 'ShowViewerSetTitleEvent';
+      readonly showContent: string;
+      readonly activeStation: Station;
+    }
+  | { readonly type: 'ShowViewerSetInitialEvent' };
+
+export const ShowViewerEvent = Object.freeze({
+  setContent: (showContent: string, activeStation: Station): ShowViewerEvent =>
+    Object.freeze({ type: 'ShowViewerSetTitleEvent', showContent, activeStation }),
+  setInitial: (): ShowViewerEvent => Object.freeze({ type: 'ShowViewerSetInitialEvent' }),
+});
+
+export type ShowViewerLoadedState = {
+  readonly type: 'ShowViewerLoadedState';
+  readonly showContent: string;
+  readonly authorContent?: string;
+  readonly imageContent?: string;
+};
+
+export type ShowViewerState = { readonly type: 'ShowViewerInitialState' } | ShowViewerLoadedState;
+
+export const ShowViewerState = Object.freeze({
+  initial: (): ShowViewerState => Object.freeze({ type: 'ShowViewerInitialState' }),
+  loaded: (showContent: string, authorContent?: string, imageContent?: string): ShowViewerState =>
+    Object.freeze({ type: 'ShowViewerLoadedState', showContent, authorContent, imageContent }),
+});
+
+/** Drops a leading station name from a stream title ("Station - Show - Host" → "Show - Host"). */
+export function stripStationName(showContent: string, stationName: string): string {
+  const name = stationName.trim();
+  const pieces = showContent.split('-').map((piece) => piece.trim());
+  if (!pieces[0].startsWith(name)) return showContent;
+  return pieces.slice(1).join(' - ');
+}
+
+/** Turns the stream's title into the panel's show: a known show, a title/host split or the default. */
+export class ShowViewerBloc extends Bloc<ShowViewerEvent, ShowViewerState> {
+  private readonly defaultImage: string;
+
+  constructor(
+    private readonly showsRepository: ShowsRepository,
+    siteUrl: string,
+  ) {
+    super(ShowViewerState.initial());
+    this.defaultImage = siteUrl + DEFAULT_SHOW_IMAGE_PATH;
+    this.on('ShowViewerSetInitialEvent', () => this.emit(ShowViewerState.initial()));
+    this.on('ShowViewerSetTitleEvent', (event) =>
+      this.setTitle(event.showContent, event.activeStation),
+    );
+  }
+
+  private async setTitle(showContent: string, station: Station): Promise<void> {
+    const content = stripStationName(showContent, station.name);
+    try {
+      const shows = await this.showsRepository.getShows();
+      if (isSuccess(shows)) {
+        const lower = content.toLowerCase();
+        const show = shows.value.find((candidate) => lower.includes(candidate.name.toLowerCase()));
+        if (show) {
+          this.emit(ShowViewerState.loaded(show.name, show.author, show.podcastImageUrl));
+          return;
+        }
+      }
+    } catch (error) {
+      if (!isHttpClientError(error)) throw error;
+      this.emit(ShowViewerState.initial());
+      return;
+    }
+    const parts = content.split(' - ');
+    if (content !== '' && parts.length === 2) {
+      this.emit(
+        ShowViewerState.loaded(
+          parts[0] || DEFAULT_SHOW_TITLE,
+          parts[1] || DEFAULT_SHOW_AUTHOR,
+          this.defaultImage,
+        ),
+      );
+    } else {
+      this.emit(ShowViewerState.loaded(DEFAULT_SHOW_TITLE, DEFAULT_SHOW_AUTHOR, this.defaultImage));
+    }
+  }
+}
