@@ -27,3 +27,15 @@ export function captureGuard() {
 export async function flushMicrotasks(rounds = 5): Promise<void> {
   for (let i = 0; i < rounds; i += 1) await Promise.resolve();
 }
+
+/** Resolves with the next state a state machine publishes. */
+export function nextState<S>(bloc: {
+  subscribe(listener: (state: S) => void): () => void;
+}): Promise<S> {
+  return new Promise((resolve) => {
+    const unsubscribe = bloc.subscribe((state) => {
+      unsubscribe();
+      resolve(state);
+    });
+  });
+}

@@ -1,0 +1,132 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AudioPlayer } from '../../../platform/audio_player';
+import { feedOf, station } from '../../../testing/stations';
+import { RadioPlayer } from '../player/radio_player';
+import { PLAY_DELAY_MS, PlayerBloc, PlayerLogicState, PlayerStateType } from './player_bloc';
+import { PlayerButtonBloc } from './player_button_bloc';
+import { ReceiverBloc, ReceiverEvent } from './receiver_bloc';
+
+const a = station('KAAA', [{ url: 'https://s.test/a1' }, { url: 'https://s.test/a2' }]);
+const b = station('KBBB', [{ url: 'https://s.test/a1' }]);
+
+function setup({ loaded = true } = {}) {
+  const receiver = new ReceiverBloc();
+  if (loaded) receiver.add(ReceiverEvent.loadStations([a, b]));
+  const button = new PlayerButtonBloc();
+  const stops = { count: 0 };
+  const audio = { stop: async () => void (stops.count += 1) } as unknown as AudioPlayer;
+  const bloc = new PlayerBloc(receiver, button, audio);
+  const states: PlayerLogicState[] = [];
+  const buttons: string[] = [];
+  const receiverStates: string[] = [];
+  bloc.subscribe((s) => states.push(s));
+  button.subscribe((s) => buttons.push(s.type));
+  receiver.subscribe((s) => receiverStates.push(s.type));
+  return {
+    receiver,
+    button,
+    bloc,
+    radio: new RadioPlayer(bloc),
+    states,
+    buttons,
+    receiverStates,
+    stops,
+  };
+}
+
+describe('PlayerBloc through RadioPlayer', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('tunes on init: audio stop, button stop, receiver selection, loading, player(stop)', () => {
+    const t = setup();
+    t.radio.init(a, feedOf(a));
+    expect(t.stops.count).toBe(1);
+    expect(t.buttons).toEqual(['PlayerButtonStopState']);
+    expect(t.receiverStates).toEqual(['ReceiverLoadingState', 'ReceiverLoadedState']);
+    expect(t.states).toEqual([
+      PlayerLogicState.loading(),
+      PlayerLogicState.player(feedOf(a), PlayerStateType.stop),
+    ]);
+  });
+
+  it('tunes on init even to the active station and feed', () => {
+    const t = setup();
+    t.radio.init(a, feedOf(a));
+    t.radio.init(a, feedOf(a));
+    expect(t.stops.count).toBe(2);
+    expect(t.receiverStates).toHaveLength(4);
+  });
+
+  it('plays: button loading, loading state, then after 1500 ms button play and player(playing)', async () => {
+    const t = setup();
+    t.radio.init(a, feedOf(a));
+    t.states.length = 0;
+    t.buttons.length = 0;
+    t.radio.play(a, feedOf(a));
+    expect(t.buttons).toEqual(['PlayerButtonLoadingState']);
+    expect(t.states).toEqual([PlayerLogicState.loading()]);
+    await vi.advanceTimersByTimeAsync(PLAY_DELAY_MS - 1);
+    expect(t.states).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(t.buttons).toEqual(['PlayerButtonLoadingState', 'PlayerButtonPlayingState']);
+    expect(t.bloc.state).toEqual(PlayerLogicState.player(feedOf(a), PlayerStateType.playing));
+  });
+
+  it('ignores a stop during the wait; the play still ends playing with the feed it found', async () => {
+    const t = setup();
+    t.radio.init(a, feedOf(a));
+    t.radio.play(a, feedOf(a));
+    t.radio.stop();
+    t.radio.init(b, feedOf(b)); // tunes meanwhile
+    await vi.advanceTimersByTimeAsync(PLAY_DELAY_MS);
+    expect(t.bloc.state).toEqual(PlayerLogicState.player(feedOf(a), PlayerStateType.playing));
+  });
+
+  it('stops from player(playing): button stop and player(stop)', async () => {
+    const t = setup();
+    t.radio.init(a, feedOf(a));
+    t.radio.play(a, feedOf(a));
+    await vi.advanceTimersByTimeAsync(PLAY_DELAY_MS);
+    t.buttons.length = 0;
+    t.radio.stop();
+    expect(t.buttons).toEqual(['PlayerButtonStopState']);
+    expect(t.bloc.state).toEqual(PlayerLogicState.player(feedOf(a), PlayerStateType.stop));
+  });
+
+  it.each([
+    ['play', (t: ReturnType<typeof setup>) => t.radio.play(a, feedOf(a))],
+    ['stop', (t: ReturnType<typeof setup>) => t.radio.stop()],
+  ])('does nothing on %s before any tuning, not even to the button', async (_name, act) => {
+    const t = setup();
+    act(t);
+    await vi.advanceTimersByTimeAsync(PLAY_DELAY_MS);
+    expect(t.states).toEqual([]);
+    expect(t.buttons).toEqual([]);
+  });
+
+  it('retunes on set-feed only when the feed differs from the receiver’s active feed', () => {
+    const t = setup();
+    t.radio.init(a, feedOf(a));
+    const counts = () => [
+      t.stops.count,
+      t.buttons.length,
+      t.receiverStates.length,
+      t.states.length,
+    ];
+    const before = counts();
+    t.radio.setFeed(a, feedOf(a));
+    t.radio.setFeed(b, feedOf(b)); // another station, an equal feed: nothing
+    expect(counts()).toEqual(before);
+    t.radio.setFeed(a, feedOf(a, 1));
+    expect(t.bloc.state).toEqual(PlayerLogicState.player(feedOf(a, 1), PlayerStateType.stop));
+    expect(t.stops.count).toBe(before[0] + 1);
+  });
+
+  it('ignores set-feed before the catalogue has loaded', () => {
+    const t = setup({ loaded: false });
+    t.radio.setFeed(a, feedOf(a));
+    expect(t.states).toEqual([]);
+    expect(t.stops.count).toBe(0);
+  });
+});

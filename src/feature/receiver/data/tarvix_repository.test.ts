@@ -1,0 +1,107 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { UserCacheDataSource } from '../../../core/data/datasources/local/user_cache_data_source';
+import { ApiClient } from '../../../core/http/api_client';
+import { isHttpClientError } from '../../../core/http/http_error';
+import { isSuccess } from '../../../core/http/result';
+import { FakeSecureStorage } from '../../../platform/secure_storage/fake';
+import { json, startLoopbackServer } from '../../../testing/loopback_server';
+import { stationJson } from '../../../testing/stations';
+import { ReceiverBloc } from '../bloc/receiver_bloc';
+import { TarvixReceiver } from './tarvix_receiver';
+import { TarvixRepository } from './tarvix_repository';
+
+function flat(overrides: Record<string, unknown> = {}) {
+  const entry: Record<string, unknown> = stationJson({
+    live_feed: 'https://s.test/1',
+    live_feed_2: '',
+    live_feed_3: '',
+    ...overrides,
+  });
+  delete entry.feed_list;
+  return entry;
+}
+
+describe('TarvixRepository and TarvixReceiver against a loopback server', () => {
+  let reply: { status: number; body?: unknown; raw?: string } = { status: 200, body: [] };
+  let server: Awaited<ReturnType<typeof startLoopbackServer>>;
+
+  beforeAll(async () => {
+    server = await startLoopbackServer((_request, res) => {
+      if (reply.raw !== undefined) {
+        res.writeHead(reply.status, { 'Content-Type': 'application/json' });
+        return res.end(reply.raw);
+      }
+      json(res, reply.status, reply.body);
+    });
+  });
+  afterAll(() => server.close());
+
+  function make() {
+    const api = new ApiClient(new UserCacheDataSource(new FakeSecureStorage()));
+    api.configure(`${server.url}/wp-json/tarvix/v1`, '1.0.0');
+    const repository = new TarvixRepository(api);
+    const bloc = new ReceiverBloc();
+    return { repository, bloc, receiver: new TarvixReceiver(repository, bloc) };
+  }
+
+  it('gets /station-info and parses the kept entries with their collapsed feeds', async () => {
+    reply = {
+      status: 200,
+      body: [
+        flat({ short_name: 'KAAA', callsign: 'KAAA', live_feed_3: 'https://s.test/3' }),
+        flat({ short_name: null }),
+        flat({ short_name: 'KBBB', callsign: 'KBBB' }),
+      ],
+    };
+    const { receiver, bloc } = make();
+    const stations = await receiver.fetchStations();
+    expect(server.requests.at(-1)?.url).toBe('/wp-json/tarvix/v1/station-info');
+    expect(stations?.map((s) => [s.callsign, s.feedList.map((f) => f.id)])).toEqual([
+      ['KAAA', [1, 3]],
+      ['KBBB', [1]],
+    ]);
+    expect(bloc.state).toMatchObject({ type: 'ReceiverLoadedState', activeStation: stations?.[0] });
+  });
+
+  it.each([
+    ['an empty array', { status: 200, body: [] }],
+    ['an empty body', { status: 200, raw: '' }],
+    ['a 500 answer', { status: 500, body: { error: 'down' } }],
+  ])('gives an empty list and leaves the receiver alone for %s', async (_name, next) => {
+    reply = next;
+    const { receiver, bloc } = make();
+    expect(await receiver.fetchStations()).toEqual([]);
+    expect(bloc.state.type).toBe('ReceiverInitialState');
+  });
+
+  it('counts the emptiness before filtering: entries all without short_name give Success([])', async () => {
+    reply = { status: 200, body: [flat({ short_name: undefined }), flat({ short_name: null })] };
+    const { repository } = make();
+    const result = await repository.fetchRemoteStations();
+    expect(isSuccess(result) && result.value).toEqual([]);
+  });
+
+  it('re-raises a transport failure as a new HTTP-client error without the response', async () => {
+    reply = { status: 503, body: { error: 'busy' } };
+    const error = await make()
+      .repository.fetchRemoteStations()
+      .catch((e: unknown) => e);
+    expect(isHttpClientError(error)).toBe(true);
+    expect(isHttpClientError(error) && error.response).toBeUndefined();
+    expect(isHttpClientError(error) && isHttpClientError(error.cause)).toBe(true);
+  });
+
+  it.each([
+    ['a body that is not a list', { status: 200, body: { stations: [] } }, /expected a list/],
+    [
+      'an entry that does not parse',
+      { status: 200, body: [flat({ callsign: 42 })] },
+      'Station.callsign: expected text, got an integer',
+    ],
+  ])('fails, not as a result, on %s', async (_name, next, message) => {
+    reply = next;
+    const { receiver, bloc } = make();
+    await expect(receiver.fetchStations()).rejects.toThrow(message);
+    expect(bloc.state.type).toBe('ReceiverInitialState');
+  });
+});

@@ -1,0 +1,95 @@
+import { token } from '../../core/locator';
+import type { Subscription } from '../subscription';
+
+export type ProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed';
+
+/** One playback event: the player's values at a moment. Times are in milliseconds. */
+export interface PlaybackEvent {
+  readonly processingState: ProcessingState;
+  readonly updatePosition: number;
+  readonly bufferedPosition: number;
+  readonly currentIndex: number | undefined;
+}
+
+/** The stream's in-band ICY metadata: an optional info part with an optional title. */
+export interface IcyMetadata {
+  readonly info?: { readonly title?: string; readonly url?: string };
+}
+
+/** Buffering configuration given when the player is built. */
+export interface AudioLoadConfiguration {
+  readonly android: {
+    readonly minBufferMs: number;
+    readonly maxBufferMs: number;
+    readonly bufferForPlaybackMs: number;
+    readonly bufferForPlaybackAfterRebufferMs: number;
+    readonly targetBufferBytes?: number;
+    readonly prioritizeTimeOverSizeThresholds: boolean;
+    readonly backBufferDurationMs: number;
+    readonly livePlaybackSpeedControl?: unknown;
+  };
+  readonly darwin: {
+    readonly automaticallyWaitsToMinimizeStalling: boolean;
+    readonly preferredForwardBufferDurationMs: number;
+    readonly canUseNetworkResourcesForLiveStreamingWhilePaused: boolean;
+    readonly preferredPeakBitRate?: number;
+  };
+}
+
+/** Why a source could not be loaded. */
+export type AudioLoadFailure = 'http' | 'network' | 'timeout' | 'format' | 'interrupted';
+
+/** The failure `setUrl` rejects with. */
+export class AudioLoadError extends Error {
+  override readonly name = 'AudioLoadError';
+
+  constructor(
+    readonly reason: AudioLoadFailure,
+    message: string,
+    /** The HTTP status, when the server answered with an error. */
+    readonly status?: number,
+  ) {
+    super(message);
+  }
+}
+
+/**
+ * The process-wide streaming audio player: one single-address source at a time.
+ *
+ * - `setUrl` stops what plays, loads the address and resolves once the stream has answered
+ *   with audio (processing state ready, not playing); it rejects with an `AudioLoadError` and
+ *   goes idle. A `setUrl` or `stop` that comes before the load has finished rejects it as
+ *   interrupted.
+ * - `play` starts playback at the live edge; `pause` and `stop` end it and close the
+ *   connection, so a later `play` is live again, never a stale buffer. `play` resolves once
+ *   the stream is audible or the attempt has ended; it never rejects (failures show in the
+ *   processing state and the playing flag).
+ * - A live stream that drops or stalls is reconnected a few times with a growing delay, then
+ *   the player reports idle and not playing.
+ */
+export interface AudioPlayer {
+  setUrl(url: string): Promise<void>;
+  play(): Promise<void>;
+  pause(): Promise<void>;
+  stop(): Promise<void>;
+
+  readonly playing: boolean;
+  readonly processingState: ProcessingState;
+  /** Milliseconds. */
+  readonly position: number;
+  readonly bufferedPosition: number;
+  readonly speed: number;
+  readonly currentIndex: number | undefined;
+
+  /** Every change of the player's values. */
+  listenPlaybackEvents(listener: (event: PlaybackEvent) => void): Subscription;
+  /** The processing state; replays the current one to a new listener. */
+  listenProcessingState(listener: (state: ProcessingState) => void): Subscription;
+  /** The playing flag; replays the current one to a new listener. */
+  listenPlaying(listener: (playing: boolean) => void): Subscription;
+  /** ICY metadata as it becomes audible; replays the latest value (absent: none yet). */
+  listenIcyMetadata(listener: (metadata: IcyMetadata | undefined) => void): Subscription;
+}
+export const AudioPlayer = token<AudioPlayer>('AudioPlayer');
+
+export type AudioPlayerFactory = (config: AudioLoadConfiguration) => AudioPlayer;
