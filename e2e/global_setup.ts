@@ -18,7 +18,12 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   process.env.TARVIX_CONTENT_API_URL = devnet.contentApiUrl;
   process.env.TARVIX_INSTALL_API_URL = devnet.installApiUrl;
   const outDir = join(root, 'e2e/.build/app');
-  await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true, sourcemap: false } });
+  await build({
+    root,
+    mode: 'e2e',
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true, sourcemap: false },
+  });
   const app = await serveApp({ dir: outDir, port: 0 });
   process.env.TARVIX_E2E_APP_URL = app.url;
   return async () => {

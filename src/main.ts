@@ -1,4 +1,5 @@
 import { createRoot } from 'react-dom/client';
+import { locator } from './core/locator';
 import { envFromSettings } from './core/env';
 import { createPlatform } from './platform';
 import { run } from './runner';
@@ -6,6 +7,10 @@ import { run } from './runner';
 /** Builds the configuration from the build-time settings and starts the app. */
 export async function main(): Promise<void> {
   const env = envFromSettings(import.meta.env);
+  // Builds for the browser tests (mode "e2e") let the tests reach the registry; others never do.
+  if (import.meta.env.MODE === 'e2e') {
+    Object.assign(window, { __tarvix: { get: (name: string) => locator.getByName(name) } });
+  }
   run(env, {
     createPlatform,
     mount: (root) => {

@@ -84,6 +84,14 @@ export class ServiceLocator {
     return this.get(key);
   }
 
+  /** Looks a registration up by its type's name; for diagnostics and browser tests only. */
+  getByName(name: string): unknown {
+    for (const [key, entry] of this.entries) {
+      if (entry.name === name) return this.get(key as Key<unknown>);
+    }
+    throw new globalThis.Error(`${name} is not registered in the service registry`);
+  }
+
   isRegistered<T>(key: Key<T>): boolean {
     return this.entries.has(key);
   }

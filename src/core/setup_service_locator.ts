@@ -25,6 +25,8 @@ import type { Env } from './env';
 import { unawaited } from './error_guard';
 import { ApiClient } from './http/api_client';
 import { locator } from './locator';
+import { AppRouter } from './routes/app_router';
+import { GlobalTabsRouter } from './routes/global_tabs_router';
 import { AppColors } from './theme/app_colors';
 import { AppTheme } from './theme/app_theme';
 
@@ -93,7 +95,10 @@ function _setupPush(): void {}
 
 function _setupDeepLinkHandler(): void {}
 
-function _setupRouter(): void {}
+function _setupRouter(): void {
+  locator.registerSingleton(AppRouter, new AppRouter());
+  locator.registerSingleton(GlobalTabsRouter, new GlobalTabsRouter());
+}
 
 function _configureHttp({ env, platform, version }: SetupContext): void {
   const client = newApiClient(platform, env.contentApiUrl, version);

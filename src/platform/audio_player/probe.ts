@@ -70,7 +70,10 @@ export async function probeStream(url: string, options: ProbeOptions = {}): Prom
     }
     if (!looksLikeAudio(response.headers.get('content-type'))) {
       await response.body?.cancel().catch(() => undefined);
-      throw new AudioLoadError('format', `${url} answered with ${response.headers.get('content-type')}, not audio`);
+      throw new AudioLoadError(
+        'format',
+        `${url} answered with ${response.headers.get('content-type')}, not audio`,
+      );
     }
     const reader = response.body?.getReader();
     let first: ReadableStreamReadResult<Uint8Array> | undefined;
@@ -82,7 +85,8 @@ export async function probeStream(url: string, options: ProbeOptions = {}): Prom
     } finally {
       await reader?.cancel().catch(() => undefined);
     }
-    if (!first || first.done) throw new AudioLoadError('format', `${url} ended before sending audio`);
+    if (!first || first.done)
+      throw new AudioLoadError('format', `${url} ended before sending audio`);
     return response.headers.get('icy-metaint') ? 'icy' : 'plain';
   } finally {
     clearTimeout(timer);
