@@ -1,3 +1,5 @@
+import { FakeBackNavigation } from './back_navigation/fake';
+import { FakeAppLifecycle } from './lifecycle/fake';
 import { FakeAppLinkSource } from './app_links/fake';
 import { FakeBackgroundExecution } from './background/fake';
 import { FakeErrorEvents } from './error_events/fake';
@@ -28,6 +30,8 @@ export function createFakePlatform() {
     packageInfo: new FakePackageInfo(),
     appLinks: new FakeAppLinkSource(),
     screen: new FakeScreenChrome(),
+    lifecycle: new FakeAppLifecycle(),
+    backNavigation: new FakeBackNavigation(),
   } satisfies Platform;
 }
 export type FakePlatform = ReturnType<typeof createFakePlatform>;

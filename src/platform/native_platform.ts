@@ -1,3 +1,5 @@
+import { NativeBackNavigation } from './back_navigation/native';
+import { NativeAppLifecycle } from './lifecycle/native';
 import type { Env } from '../core/env';
 import { NativeAppLinkSource } from './app_links/native';
 import { NativeBackgroundExecution } from './background/native';
@@ -31,6 +33,8 @@ export function createNativePlatform(env: Env): Platform {
     packageInfo: new NativePackageInfo(),
     appLinks: new NativeAppLinkSource(),
     screen: new NativeScreenChrome(),
+    lifecycle: new NativeAppLifecycle(),
+    backNavigation: new NativeBackNavigation(),
     httpAdapter: capacitorHttpAdapter,
   };
 }

@@ -1,9 +1,11 @@
 import type { AxiosAdapter } from 'axios';
 import type { AppLinkSource } from './app_links';
+import type { BackNavigation } from './back_navigation';
 import type { BackgroundExecution } from './background';
 import type { ErrorEventSource } from './error_events';
 import type { ErrorTracker } from './error_tracker';
 import type { KeyValueBox } from './key_value_box';
+import type { AppLifecycle } from './lifecycle';
 import type { LocationService } from './location';
 import type { PackageInfo } from './package_info';
 import type { PreferencesStore } from './preferences';
@@ -30,6 +32,8 @@ export interface Platform {
   readonly packageInfo: PackageInfo;
   readonly appLinks: AppLinkSource;
   readonly screen: ScreenChrome;
+  readonly lifecycle: AppLifecycle;
+  readonly backNavigation: BackNavigation;
   /** Transport for the API clients where the browser's own is not used. */
   readonly httpAdapter?: AxiosAdapter;
 }

@@ -1,3 +1,5 @@
+import { WebBackNavigation } from './back_navigation/web';
+import { WebAppLifecycle } from './lifecycle/web';
 import type { Env } from '../core/env';
 import { WebAppLinkSource } from './app_links/web';
 import { WebBackgroundExecution } from './background/web';
@@ -30,5 +32,7 @@ export function createWebPlatform(env: Env): Platform {
     packageInfo: new WebPackageInfo(),
     appLinks: new WebAppLinkSource(),
     screen: new WebScreenChrome(),
+    lifecycle: new WebAppLifecycle(),
+    backNavigation: new WebBackNavigation(),
   };
 }

@@ -1,0 +1,13 @@
+import type { BackNavigation, BackTarget } from './index';
+
+export class FakeBackNavigation implements BackNavigation {
+  target?: BackTarget;
+
+  attach(target: BackTarget): void {
+    this.target = target;
+  }
+
+  back(): boolean {
+    return this.target?.pop() ?? false;
+  }
+}
