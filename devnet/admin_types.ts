@@ -1,0 +1,117 @@
+/**
+ * Shapes that the admin interface hands out and takes in. Shared by the servers and by
+ * `DevnetAdmin`, so a test reads exactly what devnet recorded.
+ */
+
+export type ServerName = 'site' | 'install';
+
+/** One request as devnet received it (admin requests themselves are not recorded). */
+export interface LoggedRequest {
+  /** Increases by one per recorded request; use it with `RequestFilter.afterSeq`. */
+  seq: number;
+  /** ISO time at which the request arrived. */
+  time: string;
+  server: ServerName;
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  /** Header names in lower case, as Node reports them. */
+  headers: Record<string, string>;
+  /** The body decoded as JSON when it parses, else as text; null when there was none. */
+  body: unknown;
+  /** Status of the reply, null while it has not been sent. */
+  status: number | null;
+  /** Id of the fault that was applied to this request, if any. */
+  faultId: string | null;
+}
+
+export interface RequestFilter {
+  server?: ServerName;
+  method?: string;
+  /** A path pattern as for faults: `*` stays within one segment, `**` spans segments. */
+  path?: string;
+  /** Only requests with a larger `seq`. */
+  afterSeq?: number;
+}
+
+/** One listener of a live stream. */
+export interface StreamConnection {
+  id: number;
+  /** `<callsign>/<slot>`, e.g. `krvz/1`. */
+  stream: string;
+  path: string;
+  query: Record<string, string>;
+  lat: string | null;
+  lon: string | null;
+  uid: string | null;
+  /** Whether the listener asked for in-band titles (`Icy-MetaData: 1`). */
+  icyMetadata: boolean;
+  open: boolean;
+  openedAt: string;
+  closedAt: string | null;
+  /** Body bytes written to this listener, audio and metadata together. */
+  bytesSent: number;
+  userAgent: string | null;
+}
+
+/** An event upload as the install API received it. */
+export interface StoredEventUpload {
+  receivedAt: string;
+  events: unknown[];
+}
+
+export interface StoredInstall {
+  id: string;
+  registeredAt: string;
+  /** The registration body exactly as posted. */
+  registration: Record<string, unknown>;
+  /** The push user id the server holds; set by the registration and by updates. */
+  onesignalId: string | null;
+  updatedAt: string;
+  subscriptions: string[];
+  eventUploads: StoredEventUpload[];
+}
+
+export interface InstallState {
+  installs: Record<string, StoredInstall>;
+}
+
+/**
+ * A fault injected into the servers. Exactly the requests that match `method`, `path` and
+ * `server` are affected; preflights (OPTIONS) only when `method` is OPTIONS.
+ */
+export interface FaultSpec {
+  /** HTTP method, any case; `*` or absent for every method except OPTIONS. */
+  method?: string;
+  /** Path pattern without query: `*` matches within one segment, `**` across segments. */
+  path: string;
+  /** Limit to one server; both when absent. */
+  server?: ServerName;
+  /** Answer with this status instead of running the route. */
+  status?: number;
+  /** Body sent with `status`: text as is, anything else as JSON. */
+  body?: unknown;
+  /** Wait this long before answering (or before applying `status`). */
+  delayMs?: number;
+  /** Send this many body bytes, then nothing more while keeping the connection open. */
+  stallAfterBytes?: number;
+  /** Send this many body bytes, then close the connection. */
+  dropAfterBytes?: number;
+  /** Answer 200 (or `status`) with a body that does not parse as JSON. */
+  invalidJson?: boolean;
+  /** Apply to the next K matching requests only; unlimited when absent. */
+  times?: number;
+}
+
+export interface ActiveFault extends FaultSpec {
+  id: string;
+  /** How many more requests it applies to; null when unlimited. */
+  remaining: number | null;
+  /** How many requests it has been applied to. */
+  hits: number;
+}
+
+export interface ResetOptions {
+  /** Also wipe the stored install data (installs, events, subscriptions). */
+  wipeData?: boolean;
+}

@@ -1,0 +1,122 @@
+import type { ActiveFault, FaultSpec, ServerName } from './admin_types';
+
+/**
+ * Turns a path pattern into a matcher: `*` matches any run of characters within one path
+ * segment, `**` any run including slashes; everything else is literal. Queries are never part
+ * of the matched path.
+ */
+export function pathMatcher(pattern: string): (path: string) => boolean {
+  let source = '';
+  for (let i = 0; i < pattern.length; i++) {
+    const c = pattern[i];
+    if (c === '*' && pattern[i + 1] === '*') {
+      source += '.*';
+      i++;
+    } else if (c === '*') {
+      source += '[^/]*';
+    } else {
+      source += c.replace(/[.+?^${}()|[\]\\]/g, '\\$&');
+    }
+  }
+  const regex = new RegExp(`^${source}$`);
+  return (path) => regex.test(path);
+}
+
+export function methodMatches(wanted: string | undefined, method: string): boolean {
+  const upper = method.toUpperCase();
+  if (wanted === undefined || wanted === '*') return upper !== 'OPTIONS';
+  return wanted.toUpperCase() === upper;
+}
+
+export class FaultSpecError extends Error {}
+
+function check(spec: FaultSpec): void {
+  if (typeof spec !== 'object' || spec === null || Array.isArray(spec)) {
+    throw new FaultSpecError('a fault is a JSON object');
+  }
+  const nonNegative = (name: keyof FaultSpec) => {
+    const value = spec[name];
+    if (value !== undefined && (typeof value !== 'number' || !(value >= 0))) {
+      throw new FaultSpecError(`${name} must be a number of at least 0`);
+    }
+  };
+  if (typeof spec.path !== 'string' || !spec.path.startsWith('/')) {
+    throw new FaultSpecError('path must be a pattern beginning with "/"');
+  }
+  if (spec.status !== undefined && !(Number.isInteger(spec.status) && spec.status >= 100)) {
+    throw new FaultSpecError('status must be an HTTP status code');
+  }
+  if (spec.server !== undefined && spec.server !== 'site' && spec.server !== 'install') {
+    throw new FaultSpecError('server must be "site" or "install"');
+  }
+  nonNegative('delayMs');
+  nonNegative('stallAfterBytes');
+  nonNegative('dropAfterBytes');
+  if (spec.times !== undefined && !(Number.isInteger(spec.times) && spec.times >= 1)) {
+    throw new FaultSpecError('times must be a whole number of at least 1');
+  }
+  const effects = [
+    spec.status,
+    spec.delayMs,
+    spec.stallAfterBytes,
+    spec.dropAfterBytes,
+    spec.invalidJson || undefined,
+  ];
+  if (effects.every((e) => e === undefined)) {
+    throw new FaultSpecError(
+      'a fault needs status, delayMs, stallAfterBytes, dropAfterBytes or invalidJson',
+    );
+  }
+}
+
+interface Entry {
+  fault: ActiveFault;
+  matches: (path: string) => boolean;
+}
+
+/** The faults in force. The first one set that matches a request is the one applied. */
+export class FaultBook {
+  private entries: Entry[] = [];
+  private nextId = 1;
+
+  add(spec: FaultSpec): ActiveFault {
+    check(spec);
+    const fault: ActiveFault = {
+      ...spec,
+      id: `f${this.nextId++}`,
+      remaining: spec.times ?? null,
+      hits: 0,
+    };
+    this.entries.push({ fault, matches: pathMatcher(spec.path) });
+    return { ...fault };
+  }
+
+  /** Finds the fault for a request and counts it as used. */
+  take(server: ServerName, method: string, path: string): ActiveFault | undefined {
+    const entry = this.entries.find(
+      ({ fault, matches }) =>
+        (fault.server === undefined || fault.server === server) &&
+        methodMatches(fault.method, method) &&
+        matches(path),
+    );
+    if (!entry) return undefined;
+    const { fault } = entry;
+    fault.hits++;
+    if (fault.remaining !== null && --fault.remaining === 0) this.remove(fault.id);
+    return { ...fault };
+  }
+
+  remove(id: string): boolean {
+    const before = this.entries.length;
+    this.entries = this.entries.filter((e) => e.fault.id !== id);
+    return this.entries.length < before;
+  }
+
+  clear(): void {
+    this.entries = [];
+  }
+
+  list(): ActiveFault[] {
+    return this.entries.map((e) => ({ ...e.fault }));
+  }
+}
