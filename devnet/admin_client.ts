@@ -1,0 +1,81 @@
+import type {
+  ActiveFault,
+  FaultSpec,
+  InstallState,
+  LoggedRequest,
+  RequestFilter,
+  ResetOptions,
+  StreamConnection,
+} from './admin_types';
+
+export type {
+  ActiveFault,
+  FaultSpec,
+  InstallState,
+  LoggedRequest,
+  RequestFilter,
+  ResetOptions,
+  StreamConnection,
+} from './admin_types';
+
+/** A typed client of devnet's admin interface (`/_admin/` on the install-API port). */
+export class DevnetAdmin {
+  private readonly base: string;
+
+  /** `installApiUrl`: the install API's root, e.g. `http://127.0.0.1:4602`. */
+  constructor(installApiUrl: string) {
+    this.base = installApiUrl.replace(/\/+$/, '') + '/_admin';
+  }
+
+  private async call<T>(method: string, path: string, body?: unknown): Promise<T> {
+    const response = await fetch(this.base + path, {
+      method,
+      headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const text = await response.text();
+    if (!response.ok) throw new Error(`devnet admin ${method} ${path}: ${response.status} ${text}`);
+    return JSON.parse(text) as T;
+  }
+
+  /** Recorded requests of both servers, oldest first. */
+  requests(filter: RequestFilter = {}): Promise<LoggedRequest[]> {
+    const query = new URLSearchParams();
+    for (const [key, value] of Object.entries(filter)) {
+      if (value !== undefined) query.set(key, String(value));
+    }
+    const suffix = query.toString() ? `?${query}` : '';
+    return this.call('GET', `/requests${suffix}`);
+  }
+
+  /** Every stream listener since the last reset, open or closed. */
+  streamConnections(): Promise<StreamConnection[]> {
+    return this.call('GET', '/streams');
+  }
+
+  /** The stored install data: registrations, push ids, event uploads, subscriptions. */
+  state(): Promise<InstallState> {
+    return this.call('GET', '/state');
+  }
+
+  /** Clears the request log, stream records and faults; `wipeData` also empties the store. */
+  async reset(options: ResetOptions = {}): Promise<void> {
+    await this.call('POST', '/reset', options);
+  }
+
+  setFault(fault: FaultSpec): Promise<ActiveFault> {
+    return this.call('POST', '/faults', fault);
+  }
+
+  faults(): Promise<ActiveFault[]> {
+    return this.call('GET', '/faults');
+  }
+
+  async clearFault(id: string): Promise<void> {
+    await this.call('DELETE', `/faults/${encodeURIComponent(id)}`);
+  }
+
+  async clearFaults(): Promise<void> {
+    await this.call('DELETE', '/faults');
+  }
+}

@@ -1,0 +1,99 @@
+import type { FaultSpec, RequestFilter, ResetOptions } from './admin_types';
+import { FaultSpecError, type FaultBook } from './faults';
+import { HttpError, type Exchange, type Route } from './http_kit';
+import type { InstallStore } from './install_store';
+import { isServerName, type TrafficLog } from './traffic_log';
+
+export const ADMIN_PREFIX = '/_admin';
+
+function requestFilter(ex: Exchange): RequestFilter {
+  const q = ex.query;
+  const server = q.get('server');
+  const afterSeq = q.get('afterSeq');
+  if (server !== null && !isServerName(server))
+    throw new HttpError(400, 'server must be site or install');
+  if (afterSeq !== null && !/^\d+$/.test(afterSeq))
+    throw new HttpError(400, 'afterSeq must be a number');
+  return {
+    ...(server ? { server } : {}),
+    ...(q.get('method') ? { method: q.get('method') as string } : {}),
+    ...(q.get('path') ? { path: q.get('path') as string } : {}),
+    ...(afterSeq ? { afterSeq: Number(afterSeq) } : {}),
+  };
+}
+
+const INDEX = `<!doctype html>
+<meta charset="utf-8">
+<title>devnet admin</title>
+<h1>devnet admin</h1>
+<ul>
+<li><a href="/_admin/requests">GET /_admin/requests</a> ?server=&amp;method=&amp;path=&amp;afterSeq=</li>
+<li><a href="/_admin/streams">GET /_admin/streams</a></li>
+<li><a href="/_admin/state">GET /_admin/state</a></li>
+<li><a href="/_admin/faults">GET /_admin/faults</a>, POST a fault, DELETE all or /_admin/faults/&lt;id&gt;</li>
+<li>POST /_admin/reset {"wipeData": true}</li>
+</ul>
+`;
+
+/** Test and demo controls; they live on the install-API port and are never recorded. */
+export function adminRoutes(deps: {
+  traffic: TrafficLog;
+  faults: FaultBook;
+  store: InstallStore;
+}): Route[] {
+  const { traffic, faults, store } = deps;
+  return [
+    { method: 'GET', path: /^\/_admin\/?$/, handle: (ex) => ex.html(200, INDEX) },
+    {
+      method: 'GET',
+      path: /^\/_admin\/requests$/,
+      handle: (ex) => ex.json(200, traffic.listRequests(requestFilter(ex))),
+    },
+    {
+      method: 'GET',
+      path: /^\/_admin\/streams$/,
+      handle: (ex) => ex.json(200, traffic.listStreams()),
+    },
+    { method: 'GET', path: /^\/_admin\/state$/, handle: (ex) => ex.json(200, store.snapshot()) },
+    {
+      method: 'POST',
+      path: /^\/_admin\/reset$/,
+      handle(ex) {
+        const options = (ex.body.length > 0 ? ex.jsonBody() : {}) as ResetOptions | null;
+        traffic.reset();
+        faults.clear();
+        if (options?.wipeData) store.wipe();
+        ex.json(200, { reset: true, wiped: Boolean(options?.wipeData) });
+      },
+    },
+    { method: 'GET', path: /^\/_admin\/faults$/, handle: (ex) => ex.json(200, faults.list()) },
+    {
+      method: 'POST',
+      path: /^\/_admin\/faults$/,
+      handle(ex) {
+        try {
+          ex.json(201, faults.add(ex.jsonBody() as FaultSpec));
+        } catch (error) {
+          if (error instanceof FaultSpecError) throw new HttpError(400, error.message);
+          throw error;
+        }
+      },
+    },
+    {
+      method: 'DELETE',
+      path: /^\/_admin\/faults$/,
+      handle(ex) {
+        faults.clear();
+        ex.json(200, { cleared: true });
+      },
+    },
+    {
+      method: 'DELETE',
+      path: /^\/_admin\/faults\/([^/]+)$/,
+      handle(ex, [id]) {
+        if (!faults.remove(id)) throw new HttpError(404, `no fault ${id}`);
+        ex.json(200, { removed: id });
+      },
+    },
+  ];
+}

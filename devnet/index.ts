@@ -1,0 +1,131 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import type http from 'node:http';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { DevnetAdmin } from './admin_client';
+import { ADMIN_PREFIX, adminRoutes } from './admin_routes';
+import { Artwork } from './artwork';
+import { AudioLibrary } from './audio_library';
+import { contentSiteRoutes } from './content_site';
+import { FaultBook } from './faults';
+import { Sleeper, closeServer, createServer, listen } from './http_kit';
+import { installRoutes } from './install_api';
+import { InstallStore } from './install_store';
+import { StreamHub } from './live_streams';
+import { liveFeeds } from './stations';
+import { TrafficLog } from './traffic_log';
+
+export { DevnetAdmin } from './admin_client';
+export type * from './admin_types';
+
+const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+export const DEFAULT_AUDIO_CACHE_DIR = join(REPO_ROOT, 'node_modules/.cache/tarvix-devnet/audio');
+export const DEFAULT_TITLE_INTERVAL_MS = 8000;
+export const CONTENT_API_PATH = '/wp-json/tarvix/v1';
+
+export interface DevnetOptions {
+  /** Ports to listen on (127.0.0.1); 0 or absent picks free ones. */
+  ports?: { site?: number; install?: number };
+  /** Where the install API keeps what the app sent; a temporary folder, removed on close, by default. */
+  dataDir?: string;
+  /** Where encoded stream loops are cached; shared by all devnet instances by default. */
+  audioCacheDir?: string;
+  /** No log line per request. */
+  quiet?: boolean;
+  /** How long each stream title lasts, in stream time; 8 s by default. */
+  titleIntervalMs?: number;
+}
+
+export interface Devnet {
+  /** Content site root, e.g. `http://127.0.0.1:4601` (no trailing slash). */
+  siteUrl: string;
+  /** `siteUrl + '/wp-json/tarvix/v1'`. */
+  contentApiUrl: string;
+  /** Install API root, which also carries the admin interface under `/_admin/`. */
+  installApiUrl: string;
+  dataDir: string;
+  admin: DevnetAdmin;
+  /** Ends every connection (open streams included), timer and server. */
+  close(): Promise<void>;
+}
+
+export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> {
+  const quiet = options.quiet ?? false;
+  const temporaryDataDir = options.dataDir === undefined;
+  const dataDir = options.dataDir ?? (await mkdtemp(join(tmpdir(), 'tarvix-devnet-')));
+
+  const traffic = new TrafficLog();
+  const faults = new FaultBook();
+  const sleeper = new Sleeper();
+  const store = new InstallStore(join(dataDir, 'install_api.json'));
+  const feeds = liveFeeds();
+  const library = new AudioLibrary(
+    options.audioCacheDir ?? DEFAULT_AUDIO_CACHE_DIR,
+    new Map(feeds.map((f) => [f.key, f.feed.sound])),
+  );
+  const streams = new StreamHub(
+    library,
+    traffic,
+    options.titleIntervalMs ?? DEFAULT_TITLE_INTERVAL_MS,
+  );
+
+  let siteUrl = '';
+  const site = createServer({
+    name: 'site',
+    routes: contentSiteRoutes({ base: () => siteUrl, artwork: new Artwork(), streams }),
+    traffic,
+    faults,
+    sleeper,
+    quiet,
+  });
+  const install = createServer({
+    name: 'install',
+    routes: [...adminRoutes({ traffic, faults, store }), ...installRoutes(store)],
+    traffic,
+    faults,
+    sleeper,
+    quiet,
+    privatePrefix: ADMIN_PREFIX,
+  });
+
+  const servers: http.Server[] = [site, install];
+  let installApiUrl: string;
+  try {
+    siteUrl = await listen(site, options.ports?.site ?? 0);
+    installApiUrl = await listen(install, options.ports?.install ?? 0);
+  } catch (error) {
+    await Promise.all(servers.map(closeServer));
+    if (temporaryDataDir) await rm(dataDir, { recursive: true, force: true });
+    throw error;
+  }
+
+  // Encode the loops that are not cached yet while nobody is listening; a stream that is
+  // asked for first jumps the queue.
+  const preparing = library.prepareAll().catch((error: unknown) => {
+    console.error('[devnet] preparing the stream audio failed:', error);
+  });
+
+  let closing: Promise<void> | undefined;
+  return {
+    siteUrl,
+    contentApiUrl: siteUrl + CONTENT_API_PATH,
+    installApiUrl,
+    dataDir,
+    admin: new DevnetAdmin(installApiUrl),
+    close() {
+      closing ??= (async () => {
+        library.close();
+        streams.close();
+        sleeper.cancelAll();
+        await Promise.all(servers.map(closeServer));
+        await preparing;
+        if (temporaryDataDir) await rm(dataDir, { recursive: true, force: true });
+        // Closed handles are released in the close phase, which follows the check phase of
+        // the same loop turn: two immediates later a caller looking for leftovers finds none.
+        for (let turn = 0; turn < 2; turn++) await new Promise((done) => setImmediate(done));
+      })();
+      return closing;
+    },
+  };
+}
