@@ -1,0 +1,79 @@
+/**
+ * `npm start`: devnet on its fixed ports, the app built against it and served beside it.
+ */
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { serveApp, type ServedApp } from './app_server';
+import { startDevnet } from './index';
+
+const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+function port(name: string, fallback: number): number {
+  const text = process.env[name];
+  if (text === undefined || text === '') return fallback;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < 0 || value > 65535) {
+    throw new Error(`${name} must be a port number, not "${text}"`);
+  }
+  return value;
+}
+
+async function buildApp(): Promise<string> {
+  const { build } = await import('vite');
+  const outDir = join(repoRoot, 'dist');
+  await build({ root: repoRoot, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  return outDir;
+}
+
+async function main(): Promise<void> {
+  const devnet = await startDevnet({
+    ports: {
+      site: port('TARVIX_DEVNET_SITE_PORT', 4601),
+      install: port('TARVIX_DEVNET_INSTALL_PORT', 4602),
+    },
+    dataDir: process.env.TARVIX_DEVNET_DATA_DIR || join(repoRoot, '.devnet-data'),
+    quiet: process.env.TARVIX_DEVNET_QUIET === '1',
+  });
+  console.log(
+    `devnet content site:  ${devnet.siteUrl}/  (catalogue ${devnet.contentApiUrl}/station-info)`,
+  );
+  console.log(
+    `devnet install API:   ${devnet.installApiUrl}/  (admin ${devnet.installApiUrl}/_admin/)`,
+  );
+  console.log(`devnet streams:       ${devnet.siteUrl}/_devnet/player`);
+  console.log(`devnet data folder:   ${devnet.dataDir}`);
+
+  // The app's build reads TARVIX_* settings from the environment; point them at this devnet
+  // unless the user chose other servers.
+  process.env.TARVIX_SITE_URL ||= devnet.siteUrl;
+  process.env.TARVIX_INSTALL_API_URL ||= devnet.installApiUrl;
+
+  let app: ServedApp | undefined;
+  try {
+    console.log('Building the app…');
+    const dir = await buildApp();
+    app = await serveApp({ dir, port: port('TARVIX_APP_PORT', 4600) });
+    console.log(`\nTarvix is running at ${app.url}/\n`);
+  } catch (error) {
+    console.error('\nThe app could not be built or served; devnet keeps running on its own.');
+    console.error(error instanceof Error ? error.message : error);
+  }
+  console.log('Press Ctrl+C to stop.');
+
+  let stopping = false;
+  const stop = async (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    console.log(`\n${signal}: stopping`);
+    await app?.close();
+    await devnet.close();
+    process.exit(0);
+  };
+  process.on('SIGINT', () => void stop('SIGINT'));
+  process.on('SIGTERM', () => void stop('SIGTERM'));
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
