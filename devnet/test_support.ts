@@ -1,0 +1,58 @@
+import http from 'node:http';
+import { startDevnet, type Devnet, type DevnetOptions } from './index';
+
+export function startQuietDevnet(options: DevnetOptions = {}): Promise<Devnet> {
+  return startDevnet({ quiet: true, ...options });
+}
+
+/** Retries `check` until it stops throwing; the last failure is reported if it never does. */
+export async function eventually<T>(check: () => T | Promise<T>, attempts = 100): Promise<T> {
+  let failure: unknown;
+  for (let n = 0; n < attempts; n++) {
+    try {
+      return await check();
+    } catch (error) {
+      failure = error;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  }
+  throw failure;
+}
+
+export interface RawStream {
+  response: http.IncomingMessage;
+  /** Body bytes received so far. */
+  received(): number;
+  /** Resolves when the server has ended or dropped the connection. */
+  ended: Promise<void>;
+  close(): void;
+}
+
+/**
+ * A stream read through plain `node:http` without keep-alive, so nothing of the client
+ * lingers after it is closed (fetch keeps pooled sockets and timers of its own).
+ */
+export function openRawStream(
+  url: string,
+  headers: Record<string, string> = {},
+): Promise<RawStream> {
+  return new Promise((resolve, reject) => {
+    const request = http.get(url, { headers, agent: false }, (response) => {
+      let bytes = 0;
+      response.on('data', (chunk: Buffer) => {
+        bytes += chunk.length;
+      });
+      const ended = new Promise<void>((done) => {
+        response.on('close', done);
+        response.on('error', () => done());
+      });
+      resolve({
+        response,
+        received: () => bytes,
+        ended,
+        close: () => request.destroy(),
+      });
+    });
+    request.on('error', reject);
+  });
+}
