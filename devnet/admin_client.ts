@@ -1,6 +1,6 @@
 import type {
   ActiveFault,
-  FaultSpec,
+  FaultRule,
   InstallState,
   LoggedRequest,
   RequestFilter,
@@ -10,7 +10,7 @@ import type {
 
 export type {
   ActiveFault,
-  FaultSpec,
+  FaultRule,
   InstallState,
   LoggedRequest,
   RequestFilter,
@@ -63,7 +63,7 @@ export class DevnetAdmin {
     await this.call('POST', '/reset', options);
   }
 
-  setFault(fault: FaultSpec): Promise<ActiveFault> {
+  setFault(fault: FaultRule): Promise<ActiveFault> {
     return this.call('POST', '/faults', fault);
   }
 

@@ -1,5 +1,5 @@
-import type { FaultSpec, RequestFilter, ResetOptions } from './admin_types';
-import { FaultSpecError, type FaultBook } from './faults';
+import type { FaultRule, RequestFilter, ResetOptions } from './admin_types';
+import { FaultRuleError, type FaultBook } from './faults';
 import { HttpError, type Exchange, type Route } from './http_kit';
 import type { InstallStore } from './install_store';
 import { isServerName, type TrafficLog } from './traffic_log';
@@ -72,9 +72,9 @@ export function adminRoutes(deps: {
       path: /^\/_admin\/faults$/,
       handle(ex) {
         try {
-          ex.json(201, faults.add(ex.jsonBody() as FaultSpec));
+          ex.json(201, faults.add(ex.jsonBody() as FaultRule));
         } catch (error) {
-          if (error instanceof FaultSpecError) throw new HttpError(400, error.message);
+          if (error instanceof FaultRuleError) throw new HttpError(400, error.message);
           throw error;
         }
       },

@@ -80,7 +80,7 @@ export interface InstallState {
  * A fault injected into the servers. Exactly the requests that match `method`, `path` and
  * `server` are affected; preflights (OPTIONS) only when `method` is OPTIONS.
  */
-export interface FaultSpec {
+export interface FaultRule {
   /** HTTP method, any case; `*` or absent for every method except OPTIONS. */
   method?: string;
   /** Path pattern without query: `*` matches within one segment, `**` across segments. */
@@ -103,7 +103,7 @@ export interface FaultSpec {
   times?: number;
 }
 
-export interface ActiveFault extends FaultSpec {
+export interface ActiveFault extends FaultRule {
   id: string;
   /** How many more requests it applies to; null when unlimited. */
   remaining: number | null;

@@ -1,4 +1,4 @@
-import type { ActiveFault, FaultSpec, ServerName } from './admin_types';
+import type { ActiveFault, FaultRule, ServerName } from './admin_types';
 
 /**
  * Turns a path pattern into a matcher: `*` matches any run of characters within one path
@@ -28,42 +28,42 @@ export function methodMatches(wanted: string | undefined, method: string): boole
   return wanted.toUpperCase() === upper;
 }
 
-export class FaultSpecError extends Error {}
+export class FaultRuleError extends Error {}
 
-function check(spec: FaultSpec): void {
-  if (typeof spec !== 'object' || spec === null || Array.isArray(spec)) {
-    throw new FaultSpecError('a fault is a JSON object');
+function check(rule: FaultRule): void {
+  if (typeof rule !== 'object' || rule === null || Array.isArray(rule)) {
+    throw new FaultRuleError('a fault is a JSON object');
   }
-  const nonNegative = (name: keyof FaultSpec) => {
-    const value = spec[name];
+  const nonNegative = (name: keyof FaultRule) => {
+    const value = rule[name];
     if (value !== undefined && (typeof value !== 'number' || !(value >= 0))) {
-      throw new FaultSpecError(`${name} must be a number of at least 0`);
+      throw new FaultRuleError(`${name} must be a number of at least 0`);
     }
   };
-  if (typeof spec.path !== 'string' || !spec.path.startsWith('/')) {
-    throw new FaultSpecError('path must be a pattern beginning with "/"');
+  if (typeof rule.path !== 'string' || !rule.path.startsWith('/')) {
+    throw new FaultRuleError('path must be a pattern beginning with "/"');
   }
-  if (spec.status !== undefined && !(Number.isInteger(spec.status) && spec.status >= 100)) {
-    throw new FaultSpecError('status must be an HTTP status code');
+  if (rule.status !== undefined && !(Number.isInteger(rule.status) && rule.status >= 100)) {
+    throw new FaultRuleError('status must be an HTTP status code');
   }
-  if (spec.server !== undefined && spec.server !== 'site' && spec.server !== 'install') {
-    throw new FaultSpecError('server must be "site" or "install"');
+  if (rule.server !== undefined && rule.server !== 'site' && rule.server !== 'install') {
+    throw new FaultRuleError('server must be "site" or "install"');
   }
   nonNegative('delayMs');
   nonNegative('stallAfterBytes');
   nonNegative('dropAfterBytes');
-  if (spec.times !== undefined && !(Number.isInteger(spec.times) && spec.times >= 1)) {
-    throw new FaultSpecError('times must be a whole number of at least 1');
+  if (rule.times !== undefined && !(Number.isInteger(rule.times) && rule.times >= 1)) {
+    throw new FaultRuleError('times must be a whole number of at least 1');
   }
   const effects = [
-    spec.status,
-    spec.delayMs,
-    spec.stallAfterBytes,
-    spec.dropAfterBytes,
-    spec.invalidJson || undefined,
+    rule.status,
+    rule.delayMs,
+    rule.stallAfterBytes,
+    rule.dropAfterBytes,
+    rule.invalidJson || undefined,
   ];
   if (effects.every((e) => e === undefined)) {
-    throw new FaultSpecError(
+    throw new FaultRuleError(
       'a fault needs status, delayMs, stallAfterBytes, dropAfterBytes or invalidJson',
     );
   }
@@ -79,15 +79,15 @@ export class FaultBook {
   private entries: Entry[] = [];
   private nextId = 1;
 
-  add(spec: FaultSpec): ActiveFault {
-    check(spec);
+  add(rule: FaultRule): ActiveFault {
+    check(rule);
     const fault: ActiveFault = {
-      ...spec,
+      ...rule,
       id: `f${this.nextId++}`,
-      remaining: spec.times ?? null,
+      remaining: rule.times ?? null,
       hits: 0,
     };
-    this.entries.push({ fault, matches: pathMatcher(spec.path) });
+    this.entries.push({ fault, matches: pathMatcher(rule.path) });
     return { ...fault };
   }
 
