@@ -1,11 +1,14 @@
 import { FakeBackNavigation } from './back_navigation/fake';
 import { FakeAppLifecycle } from './lifecycle/fake';
 import { FakeAppLinkSource } from './app_links/fake';
+import type { AudioLoadConfiguration } from './audio_player';
+import { FakeAudioPlayer } from './audio_player/fake';
 import { FakeBackgroundExecution } from './background/fake';
 import { FakeErrorEvents } from './error_events/fake';
 import { FakeErrorTracker } from './error_tracker/fake';
 import { FakeKeyValueBox } from './key_value_box/fake';
 import { FakeLocationService } from './location/fake';
+import { FakeMediaSessionService } from './media_session/fake';
 import { FakePackageInfo } from './package_info/fake';
 import type { Platform } from './platform';
 import { FakePreferences } from './preferences/fake';
@@ -16,7 +19,9 @@ import { FakeSqliteOpener } from './sqlite/fake';
 
 /** Every port as an in-memory fake (SQLite is real, on sql.js), for tests. */
 export function createFakePlatform() {
-  return {
+  // One player for the whole platform, so a test can drive what the app's logic was given.
+  const fakeAudioPlayer = new FakeAudioPlayer();
+  const platform = {
     kind: 'fake',
     preferences: new FakePreferences(),
     secureStorage: new FakeSecureStorage(),
@@ -32,6 +37,12 @@ export function createFakePlatform() {
     screen: new FakeScreenChrome(),
     lifecycle: new FakeAppLifecycle(),
     backNavigation: new FakeBackNavigation(),
+    audioPlayer: (config: AudioLoadConfiguration) => {
+      fakeAudioPlayer.loadConfiguration = config;
+      return fakeAudioPlayer;
+    },
+    mediaSession: new FakeMediaSessionService(),
   } satisfies Platform;
+  return { ...platform, fakeAudioPlayer };
 }
 export type FakePlatform = ReturnType<typeof createFakePlatform>;

@@ -2,11 +2,13 @@ import { NativeBackNavigation } from './back_navigation/native';
 import { NativeAppLifecycle } from './lifecycle/native';
 import type { Env } from '../core/env';
 import { NativeAppLinkSource } from './app_links/native';
+import { WebAudioPlayer } from './audio_player/web';
 import { NativeBackgroundExecution } from './background/native';
 import { SentryErrorTracker } from './error_tracker/sentry';
 import { capacitorHttpAdapter } from './http/native';
 import { StoredKeyValueBox } from './key_value_box';
 import { CapacitorLocationService } from './location/capacitor';
+import { NativeMediaSessionService } from './media_session/native';
 import { NativePackageInfo } from './package_info/native';
 import { WindowErrorEvents } from './error_events/web';
 import type { Platform } from './platform';
@@ -35,6 +37,9 @@ export function createNativePlatform(env: Env): Platform {
     screen: new NativeScreenChrome(),
     lifecycle: new NativeAppLifecycle(),
     backNavigation: new NativeBackNavigation(),
+    // The WebView plays the streams itself; the plugin gives it the session and keeps it alive.
+    audioPlayer: (config) => new WebAudioPlayer(config),
+    mediaSession: new NativeMediaSessionService(),
     httpAdapter: capacitorHttpAdapter,
   };
 }

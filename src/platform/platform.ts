@@ -1,5 +1,6 @@
 import type { AxiosAdapter } from 'axios';
 import type { AppLinkSource } from './app_links';
+import type { AudioPlayerFactory } from './audio_player';
 import type { BackNavigation } from './back_navigation';
 import type { BackgroundExecution } from './background';
 import type { ErrorEventSource } from './error_events';
@@ -7,6 +8,7 @@ import type { ErrorTracker } from './error_tracker';
 import type { KeyValueBox } from './key_value_box';
 import type { AppLifecycle } from './lifecycle';
 import type { LocationService } from './location';
+import type { MediaSessionService } from './media_session';
 import type { PackageInfo } from './package_info';
 import type { PreferencesStore } from './preferences';
 import type { PushClient } from './push';
@@ -34,6 +36,9 @@ export interface Platform {
   readonly screen: ScreenChrome;
   readonly lifecycle: AppLifecycle;
   readonly backNavigation: BackNavigation;
+  /** Builds the one streaming audio player. */
+  readonly audioPlayer: AudioPlayerFactory;
+  readonly mediaSession: MediaSessionService;
   /** Transport for the API clients where the browser's own is not used. */
   readonly httpAdapter?: AxiosAdapter;
 }

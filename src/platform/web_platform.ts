@@ -2,10 +2,12 @@ import { WebBackNavigation } from './back_navigation/web';
 import { WebAppLifecycle } from './lifecycle/web';
 import type { Env } from '../core/env';
 import { WebAppLinkSource } from './app_links/web';
+import { WebAudioPlayer } from './audio_player/web';
 import { WebBackgroundExecution } from './background/web';
 import { SentryErrorTracker } from './error_tracker/sentry';
 import { StoredKeyValueBox } from './key_value_box';
 import { CapacitorLocationService } from './location/capacitor';
+import { WebMediaSessionService } from './media_session/web';
 import { WebPackageInfo } from './package_info/web';
 import { WindowErrorEvents } from './error_events/web';
 import type { Platform } from './platform';
@@ -34,5 +36,7 @@ export function createWebPlatform(env: Env): Platform {
     screen: new WebScreenChrome(),
     lifecycle: new WebAppLifecycle(),
     backNavigation: new WebBackNavigation(),
+    audioPlayer: (config) => new WebAudioPlayer(config),
+    mediaSession: new WebMediaSessionService(),
   };
 }
