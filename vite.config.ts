@@ -1,6 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { copyFileSync, mkdirSync, readFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -32,8 +32,75 @@ function sqlWasm(): Plugin {
   return { name: 'tarvix:sql-wasm', buildStart: copy, configureServer: copy };
 }
 
+interface PackageJson {
+  name: string;
+  version: string;
+  license?: string;
+  repository?: string | { url?: string };
+  dependencies?: Record<string, string>;
+}
+
+// icecast-metadata-player and the decoders it brings are LGPL-3.0 (a few MIT/Apache): the
+// build carries their notice and where their source is, for every package of it that shipped.
+function audioLibraryLicence(): Plugin {
+  const modules = resolve(root, 'node_modules');
+  const readPackage = (name: string) =>
+    JSON.parse(readFileSync(resolve(modules, name, 'package.json'), 'utf8')) as PackageJson;
+  const licenceText = (name: string) => {
+    for (const file of ['LICENSE', 'LICENSE.md', 'LICENSE.txt']) {
+      const path = resolve(modules, name, file);
+      if (existsSync(path)) return readFileSync(path, 'utf8');
+    }
+    return undefined;
+  };
+  return {
+    name: 'tarvix:audio-library-licence',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const shipped = new Set<string>();
+      for (const output of Object.values(bundle)) {
+        if (output.type !== 'chunk') continue;
+        for (const id of output.moduleIds) {
+          const match = /[\\/]node_modules[\\/]((?:@[^\\/]+[\\/])?[^\\/]+)/.exec(id);
+          if (match) shipped.add(match[1].replace(/\\/g, '/'));
+        }
+      }
+      if (!shipped.has('icecast-metadata-player')) return;
+      const seen = new Set<string>();
+      const sections: string[] = [];
+      const texts = new Set<string>();
+      const visit = (name: string) => {
+        if (seen.has(name) || !existsSync(resolve(modules, name, 'package.json'))) return;
+        seen.add(name);
+        const pkg = readPackage(name);
+        if (shipped.has(name)) {
+          const repository =
+            typeof pkg.repository === 'string' ? pkg.repository : (pkg.repository?.url ?? '');
+          const text = licenceText(name);
+          const repeated = text !== undefined && texts.has(text);
+          if (text) texts.add(text);
+          sections.push(
+            [
+              `${pkg.name} ${pkg.version}, licence ${pkg.license ?? 'unknown'}`,
+              `Source: ${repository || `https://www.npmjs.com/package/${pkg.name}`}`,
+              repeated ? '(licence text as above)' : (text ?? ''),
+            ].join('\n'),
+          );
+        }
+        for (const dependency of Object.keys(pkg.dependencies ?? {})) visit(dependency);
+      };
+      visit('icecast-metadata-player');
+      this.emitFile({
+        type: 'asset',
+        fileName: 'licenses/icecast-metadata-player.txt',
+        source: sections.join(`\n\n${'-'.repeat(72)}\n\n`),
+      });
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [ionicComponentsSideEffectFree(), sqlWasm(), react()],
+  plugins: [ionicComponentsSideEffectFree(), sqlWasm(), audioLibraryLicence(), react()],
   envPrefix: 'TARVIX_',
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
