@@ -10,6 +10,7 @@ import { PushClient } from '../platform/push';
 import { ScreenChrome } from '../platform/screen';
 import { SecureStorage } from '../platform/secure_storage';
 import { SqlDatabase } from '../platform/sqlite';
+import { UrlLauncher } from '../platform/url_launcher';
 import {
   LocalEventLoggerInteractor,
   LocalEventLoggerInterface,
@@ -73,6 +74,7 @@ function _registerPlatform(platform: Platform): void {
   locator.registerSingleton(BackgroundExecution, platform.background);
   locator.registerSingleton(PackageInfo, platform.packageInfo);
   locator.registerSingleton(ScreenChrome, platform.screen);
+  locator.registerSingleton(UrlLauncher, platform.urlLauncher);
 }
 
 async function _setupUserCache({ platform }: SetupContext): Promise<void> {

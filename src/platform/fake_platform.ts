@@ -16,6 +16,7 @@ import { FakePushClient } from './push/fake';
 import { FakeScreenChrome } from './screen/fake';
 import { FakeSecureStorage } from './secure_storage/fake';
 import { FakeSqliteOpener } from './sqlite/fake';
+import { FakeUrlLauncher } from './url_launcher/fake';
 
 /** Every port as an in-memory fake (SQLite is real, on sql.js), for tests. */
 export function createFakePlatform() {
@@ -42,6 +43,7 @@ export function createFakePlatform() {
       return fakeAudioPlayer;
     },
     mediaSession: new FakeMediaSessionService(),
+    urlLauncher: new FakeUrlLauncher(),
   } satisfies Platform;
   return { ...platform, fakeAudioPlayer };
 }

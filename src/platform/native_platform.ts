@@ -18,6 +18,7 @@ import { NativeOneSignalClient } from './push/native';
 import { NativeScreenChrome } from './screen/native';
 import { NativeSecureStorage } from './secure_storage/native';
 import { CapacitorSqliteOpener } from './sqlite/capacitor';
+import { NativeUrlLauncher } from './url_launcher/native';
 
 export function createNativePlatform(env: Env): Platform {
   const preferences = createCapacitorPreferences();
@@ -40,6 +41,7 @@ export function createNativePlatform(env: Env): Platform {
     // The WebView plays the streams itself; the plugin gives it the session and keeps it alive.
     audioPlayer: (config) => new WebAudioPlayer(config),
     mediaSession: new NativeMediaSessionService(),
+    urlLauncher: new NativeUrlLauncher(),
     httpAdapter: capacitorHttpAdapter,
   };
 }

@@ -15,6 +15,7 @@ import type { PushClient } from './push';
 import type { ScreenChrome } from './screen';
 import type { SecureStorage } from './secure_storage';
 import type { SqliteOpener } from './sqlite';
+import type { UrlLauncher } from './url_launcher';
 
 /**
  * Every platform service the app uses, chosen once at start for the browser, the phone or the
@@ -39,6 +40,7 @@ export interface Platform {
   /** Builds the one streaming audio player. */
   readonly audioPlayer: AudioPlayerFactory;
   readonly mediaSession: MediaSessionService;
+  readonly urlLauncher: UrlLauncher;
   /** Transport for the API clients where the browser's own is not used. */
   readonly httpAdapter?: AxiosAdapter;
 }

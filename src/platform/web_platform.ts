@@ -17,6 +17,7 @@ import { WebOneSignalClient } from './push/web';
 import { WebScreenChrome } from './screen/web';
 import { WebSecureStorage } from './secure_storage/web';
 import { CapacitorSqliteOpener } from './sqlite/capacitor';
+import { WebUrlLauncher } from './url_launcher/web';
 
 export function createWebPlatform(env: Env): Platform {
   const preferences = createCapacitorPreferences();
@@ -38,5 +39,6 @@ export function createWebPlatform(env: Env): Platform {
     backNavigation: new WebBackNavigation(),
     audioPlayer: (config) => new WebAudioPlayer(config),
     mediaSession: new WebMediaSessionService(),
+    urlLauncher: new WebUrlLauncher(),
   };
 }

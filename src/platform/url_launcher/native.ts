@@ -1,0 +1,19 @@
+import { LaunchMode, launchableScheme, type UrlLauncher } from './index';
+
+/**
+ * Inside the Android shell a navigation of the WebView to any address outside the app's own
+ * origin is turned by Capacitor's WebView client into an ACTION_VIEW intent and cancelled, so
+ * the page stays loaded: https opens in the default browser, mailto, tel and sms in the mail,
+ * dialler and messaging apps. That already is the external application, so both modes take
+ * this one path; no launcher plugin is needed for it.
+ */
+export class NativeUrlLauncher implements UrlLauncher {
+  async launchUrl(uri: string, _mode: LaunchMode = LaunchMode.platformDefault): Promise<boolean> {
+    const scheme = launchableScheme(uri);
+    if (!scheme) return false;
+    // An address on the app's own origin would replace the app instead of leaving it.
+    if (scheme === 'https' && new URL(uri).origin === window.location.origin) return false;
+    window.location.assign(uri);
+    return true;
+  }
+}
