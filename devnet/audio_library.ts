@@ -94,7 +94,11 @@ export class AudioLibrary {
 
   /** Makes every loop that is not cached yet, one after the other. */
   async prepareAll(): Promise<void> {
-    for (const key of this.sounds.keys()) {
+    // Devnets started together (parallel test files) begin at different loops, so each
+    // soon finds the others' results in the shared cache instead of encoding everything.
+    const keys = [...this.sounds.keys()];
+    const first = process.pid % keys.length;
+    for (const key of [...keys.slice(first), ...keys.slice(0, first)]) {
       if (this.closed) return;
       await this.get(key).catch((error: unknown) => {
         if (!(error instanceof AbortedError)) throw error;

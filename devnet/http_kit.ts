@@ -313,7 +313,12 @@ async function dispatch(setup: ServerSetup, ex: Exchange): Promise<void> {
     if (!match) continue;
     pathKnown = true;
     if (route.method !== wanted) continue;
-    const params = match.slice(1).map((p) => decodeURIComponent(p));
+    let params: string[];
+    try {
+      params = match.slice(1).map((p) => decodeURIComponent(p));
+    } catch {
+      throw new HttpError(400, 'the path is not validly encoded');
+    }
     await route.handle(ex, params);
     // A live stream stays open for long; its status is known as soon as its head is sent.
     if (entry && res.headersSent) entry.status = res.statusCode;

@@ -22,8 +22,12 @@ export class InstallStore {
       if ((error as NodeJS.ErrnoException).code === 'ENOENT') return { installs: {} };
       throw error;
     }
-    const parsed = JSON.parse(text) as Partial<InstallState>;
-    return { installs: parsed.installs ?? {} };
+    try {
+      const parsed = JSON.parse(text) as Partial<InstallState>;
+      return { installs: parsed.installs ?? {} };
+    } catch (error) {
+      throw new Error(`${file} is not valid JSON (was it edited by hand?)`, { cause: error });
+    }
   }
 
   private save(): void {

@@ -18,10 +18,13 @@ function added(before: Record<string, number>): Record<string, number> {
 }
 const timers = () => process.getActiveResourcesInfo().filter((r) => r === 'Timeout').length;
 
+// The test runner keeps short-lived timers of its own now and then; let them pass before
+// taking a baseline.
+const settle = () => new Promise((resolve) => setTimeout(resolve, 100));
+
 describe('devnet lifecycle', () => {
   it('leaves no handle or timer behind once closed, even with streams and delays pending', async () => {
-    // The runner has short-lived timers of its own at the start of a test; let them pass.
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await settle();
     const before = resources();
     const devnet = await startQuietDevnet();
 
@@ -48,6 +51,7 @@ describe('devnet lifecycle', () => {
 
   it('paces all listeners with one timer, which stops when the last one leaves', async () => {
     const devnet = await startQuietDevnet();
+    await settle();
     const idle = timers();
     const streams = await Promise.all(
       ['/streams/krvz/1', '/streams/krvz/1', '/streams/wclh/1'].map((path) =>
@@ -55,6 +59,7 @@ describe('devnet lifecycle', () => {
       ),
     );
     await eventually(() => expect(streams.every((s) => s.received() > 0)).toBe(true));
+    await settle();
     expect(timers()).toBe(idle + 1);
 
     for (const s of streams) s.close();
