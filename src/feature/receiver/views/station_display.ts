@@ -1,0 +1,50 @@
+import type { Feed, Station } from '../models/station';
+
+/** What the station views read from the records, in one place so the list and pages agree. */
+export const StationDisplay = Object.freeze({
+  /** "1070 AM", or nothing without an AM frequency. */
+  amText(station: Station): string {
+    return station.amFrequency !== '' ? `${station.amFrequency} AM` : '';
+  },
+
+  fmText(station: Station): string {
+    return station.fmFrequency !== '' ? `${station.fmFrequency} FM` : '';
+  },
+
+  hasBothFrequencies(station: Station): boolean {
+    return station.amFrequency !== '' && station.fmFrequency !== '';
+  },
+
+  /** The feeds a listener can choose: one without a stream address could never play. */
+  offeredFeeds(station: Station): readonly Feed[] {
+    return station.feedList.filter((feed) => feed.url !== undefined && feed.url !== '');
+  },
+
+  /**
+   * The feed a selection of the station tunes: its first feed that can play, or its first feed
+   * when none can (the station is still shown, and the play button stays unavailable).
+   */
+  firstFeed(station: Station): Feed | undefined {
+    return StationDisplay.offeredFeeds(station)[0] ?? station.feedList[0];
+  },
+
+  /**
+   * The logo of a page: with two or more feeds the one in the selected feed's slot position,
+   * else the first feed's. A slot gap, a shorter neighbour or a feed without a logo falls back
+   * to the first feed's logo; absent when that has none either.
+   */
+  logoOf(station: Station, selected: Feed | undefined): string | undefined {
+    const first = station.feedList[0]?.logo;
+    if (station.feedList.length < 2 || !selected) return first;
+    return station.feedList[selected.id - 1]?.logo ?? first;
+  },
+
+  /** A switcher's label: the feed's name, or "Stream" when it has none. */
+  switcherLabel(feed: Feed): string {
+    return feed.name !== undefined && feed.name !== '' ? feed.name : 'Stream';
+  },
+
+  canPlay(feed: Feed | undefined): boolean {
+    return feed?.url !== undefined && feed.url !== '';
+  },
+});
