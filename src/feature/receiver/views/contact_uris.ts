@@ -1,0 +1,85 @@
+import type { Station } from '../models/station';
+
+// Lone surrogates have no UTF-8 form; they are written as the replacement character, as a
+// UTF-8 encoder does, instead of failing the whole tap.
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+function wellFormed(text: string): string {
+  return text.replace(LONE_SURROGATE, '\uFFFD');
+}
+
+/**
+ * A query string from text pairs, in the map's order: key "=" value, joined by "&". Every UTF-8
+ * byte is written as %XX except letters, digits and - _ . ! ~ * ' ( ), so a blank, "&" or "="
+ * inside a key or value can never be read as a separator.
+ */
+export function encodeQueryParameters(
+  parameters: ReadonlyMap<string, string> | Readonly<Record<string, string>>,
+): string {
+  const entries =
+    parameters instanceof Map
+      ? [...(parameters as ReadonlyMap<string, string>).entries()]
+      : Object.entries(parameters);
+  return entries
+    .map(
+      ([key, value]) =>
+        `${encodeURIComponent(wellFormed(key))}=${encodeURIComponent(wellFormed(value))}`,
+    )
+    .join('&');
+}
+
+// What a URI path may hold as it is: unreserved, sub-delims, ":", "@" and "/".
+const PATH_CHARACTER = /[A-Za-z0-9\-._~!$&'()*+,;=:@/]/;
+
+/** Percent-encodes, byte by byte, what may not stand in a URI path. */
+export function encodePath(text: string): string {
+  let out = '';
+  for (const character of wellFormed(text)) {
+    out += PATH_CHARACTER.test(character) ? character : encodeURIComponent(character);
+  }
+  return out;
+}
+
+const AUTHORITY = /^(?:([^@]*)@)?(\[[0-9A-Fa-f:.]+\]|[^:@/?#[\]\s]+)(?::(\d*))?$/;
+const HTTP_SCHEME = /^https?:\/\//i;
+
+/**
+ * The station's web site from its `homeUrl`, which the catalogue gives as a bare authority
+ * ("www.kaaa.test", optionally with user info and port): "https://" plus that authority with
+ * the host in lower case and an empty path. A full http or https address is accepted too, as
+ * its authority and path, since a listener expects the page it names; anything else that is
+ * not an authority gives nothing, and nothing is opened.
+ */
+export function webUri(homeUrl: string): string | undefined {
+  let rest = homeUrl;
+  if (HTTP_SCHEME.test(rest)) rest = rest.replace(HTTP_SCHEME, '');
+  else if (/^[A-Za-z][A-Za-z0-9+.-]*:\/\//.test(rest)) return undefined;
+  const cut = rest.search(/[/?#]/);
+  const authority = cut < 0 ? rest : rest.slice(0, cut);
+  const tail = cut < 0 ? '' : rest.slice(cut);
+  const match = AUTHORITY.exec(authority);
+  if (!match) return undefined;
+  const [, userInfo, host, port] = match;
+  const uri =
+    'https://' +
+    (userInfo !== undefined ? `${encodePath(userInfo).replace(/\//g, '%2F')}@` : '') +
+    host.toLowerCase() +
+    (port ? `:${port}` : '') +
+    (tail === '/' ? '' : tail.replace(/[^\x21-\x7E]/gu, (c) => encodeURIComponent(wellFormed(c))));
+  try {
+    new URL(uri);
+  } catch {
+    return undefined;
+  }
+  return uri;
+}
+
+/** The URIs the contact bar hands to the phone for a station. */
+export const ContactUris = Object.freeze({
+  web: (station: Station): string | undefined => webUri(station.homeUrl),
+  /** No parameters, yet the query is present: the address is followed by a bare "?". */
+  email: (station: Station): string =>
+    `mailto:${encodePath(station.stationEmail)}?${encodeQueryParameters(new Map())}`,
+  call: (station: Station): string => `tel:${encodePath(station.studioPhone)}`,
+  text: (station: Station): string => `sms:${encodePath(station.studioPhone)}`,
+});

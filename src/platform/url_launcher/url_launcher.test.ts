@@ -1,0 +1,43 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { LaunchMode, launchableScheme } from './index';
+import { WebUrlLauncher } from './web';
+
+describe('URL launcher', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each([
+    ['https://www.kaaa.test', 'https'],
+    ['HTTPS://www.kaaa.test/a?b', 'https'],
+    ['mailto:studio@kaaa.test?', 'mailto'],
+    ['tel:+1%20555%200100', 'tel'],
+    ['sms:+15550100', 'sms'],
+    ['http://www.kaaa.test', undefined],
+    ['javascript:alert(1)', undefined],
+    ['file:///etc/passwd', undefined],
+    ['intent://scan#Intent;end', undefined],
+    ['www.kaaa.test', undefined],
+    ['https:kaaa.test', undefined],
+    ['https://', undefined],
+    ['mailto:?', undefined],
+    ['tel:', undefined],
+    ['sms: ', undefined],
+  ])('%s → %s', (uri, scheme) => {
+    expect(launchableScheme(uri)).toBe(scheme);
+  });
+
+  it('opens https in a new tab, the other schemes through the page, and refuses the rest', async () => {
+    const open = vi.fn();
+    vi.stubGlobal('window', { open });
+    const launcher = new WebUrlLauncher();
+    const results = [
+      await launcher.launchUrl('https://kaaa.test', LaunchMode.externalApplication),
+      await launcher.launchUrl('tel:+15550100'),
+      await launcher.launchUrl('javascript:alert(1)'),
+    ];
+    expect(results).toEqual([true, true, false]);
+    expect(open.mock.calls).toEqual([
+      ['https://kaaa.test', '_blank', 'noopener,noreferrer'],
+      ['tel:+15550100', '_self'],
+    ]);
+  });
+});
