@@ -8,15 +8,7 @@ import type {
   StreamConnection,
 } from './admin_types';
 
-export type {
-  ActiveFault,
-  FaultRule,
-  InstallState,
-  LoggedRequest,
-  RequestFilter,
-  ResetOptions,
-  StreamConnection,
-} from './admin_types';
+export type * from './admin_types';
 
 /** A typed client of devnet's admin interface (`/_admin/` on the install-API port). */
 export class DevnetAdmin {
