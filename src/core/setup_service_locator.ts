@@ -16,6 +16,7 @@ import {
   LocalEventLoggerInterface,
 } from '../feature/event_logger/local_event_logger_interactor';
 import { BoxMemorySaver } from '../feature/receiver/radio_memory/box_memory_saver';
+import { SleepTimerBloc } from '../feature/sleep_timer/bloc/sleep_timer_bloc';
 import {
   EVENTS_DATABASE_NAME,
   EVENTS_DATABASE_VERSION,
@@ -28,6 +29,7 @@ import { ApiClient } from './http/api_client';
 import { locator } from './locator';
 import { AppRouter } from './routes/app_router';
 import { GlobalTabsRouter } from './routes/global_tabs_router';
+import { GlobalTimerManager } from './timer_manager/global_timer_manager';
 import { AppColors } from './theme/app_colors';
 import { AppTheme } from './theme/app_theme';
 
@@ -129,7 +131,14 @@ function _setupTheme(): void {
   unawaited(theme.init());
 }
 
-function _setupMore(): void {}
+function _setupMore(): void {
+  locator.registerSingleton(GlobalTimerManager, new GlobalTimerManager());
+  // A new machine per opening of the screen, all around the one countdown.
+  locator.registerFactory(
+    SleepTimerBloc,
+    () => new SleepTimerBloc(locator.get(GlobalTimerManager)),
+  );
+}
 
 function newApiClient(platform: Platform, baseUrl: string, version: string): ApiClient {
   const client = new ApiClient(locator.get(UserCacheDataSource), { adapter: platform.httpAdapter });

@@ -103,4 +103,5 @@ export class AppRouter {
 export const ROUTE_TABLE: readonly RouteDefinition[] = Object.freeze([
   { name: 'SplashScreenRoute', path: Routes.SplashScreenRoute, keepAlive: false },
   { name: 'LaunchScreenRoute', path: Routes.LaunchScreenRoute, keepAlive: true },
+  { name: 'SleepTimerScreenRoute', path: Routes.SleepTimerScreenRoute, keepAlive: false },
 ]);
