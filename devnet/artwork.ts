@@ -524,8 +524,4 @@ export class Artwork {
     this.made.set(path, asset);
     return asset;
   }
-
-  paths(): string[] {
-    return [...this.makers.keys()];
-  }
 }
