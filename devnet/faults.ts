@@ -22,7 +22,7 @@ export function pathMatcher(pattern: string): (path: string) => boolean {
   return (path) => regex.test(path);
 }
 
-export function methodMatches(wanted: string | undefined, method: string): boolean {
+function methodMatches(wanted: string | undefined, method: string): boolean {
   const upper = method.toUpperCase();
   if (wanted === undefined || wanted === '*') return upper !== 'OPTIONS';
   return wanted.toUpperCase() === upper;

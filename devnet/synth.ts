@@ -30,10 +30,6 @@ export interface Sound {
   leadLevel?: number;
 }
 
-export function loopSeconds(sound: Sound): number {
-  return (sound.bars * sound.beatsPerBar * 60) / sound.bpm;
-}
-
 function frequency(midi: number): number {
   return 440 * 2 ** ((midi - 69) / 12);
 }
