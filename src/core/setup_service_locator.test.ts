@@ -9,6 +9,14 @@ import { UserCacheDataSource } from './data/datasources/local/user_cache_data_so
 import { envFromSettings } from './env';
 import { ApiClient } from './http/api_client';
 import { locator } from './locator';
+import { MediaSession, MediaSessionConfig } from '../platform/media_session';
+import { AudioPlayerHandler } from '../feature/receiver/audio/audio_player_handler';
+import { TarvixReceiver } from '../feature/receiver/data/tarvix_receiver';
+import { TarvixRepository } from '../feature/receiver/data/tarvix_repository';
+import { RadioPlayer } from '../feature/receiver/player/radio_player';
+import { ShowViewerInteractor } from '../feature/receiver/show_viewer/show_viewer_interactor';
+import { SleepTimerBloc } from '../feature/sleep_timer/bloc/sleep_timer_bloc';
+import { ShowsRepository } from './data/datasources/remote/shows/shows_repository';
 import { setupServiceLocator } from './setup_service_locator';
 import { AppColors } from './theme/app_colors';
 import { AppTheme } from './theme/app_theme';
@@ -45,9 +53,26 @@ describe('setupServiceLocator', () => {
     ]) {
       expect(locator.get<unknown>(shared), shared.name).toBe(locator.get<unknown>(shared));
     }
-    for (const fresh of [BoxMemorySaver, AppColors]) {
+    for (const fresh of [
+      BoxMemorySaver,
+      AppColors,
+      RadioPlayer,
+      ShowsRepository,
+      ShowViewerInteractor,
+      TarvixRepository,
+      TarvixReceiver,
+      SleepTimerBloc,
+    ]) {
       expect(locator.get<unknown>(fresh), fresh.name).not.toBe(locator.get<unknown>(fresh));
     }
+  });
+
+  it('starts the media session with the audio handler and the configuration', async () => {
+    const platform = await filled();
+    const session = await locator.getAsync(MediaSession);
+    expect(session.handler).toBe(locator.get(AudioPlayerHandler));
+    expect(platform.mediaSession.config).toBe(locator.get(MediaSessionConfig));
+    expect(platform.fakeAudioPlayer.loadConfiguration?.android.bufferForPlaybackMs).toBe(2500);
   });
 
   it('opens the event log and configures the theme before it yields', async () => {

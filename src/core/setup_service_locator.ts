@@ -1,3 +1,27 @@
+import { AudioPlayer } from '../platform/audio_player';
+import { AppLifecycle } from '../platform/lifecycle';
+import { MediaSession, MediaSessionConfig } from '../platform/media_session';
+import { CarPlayInteractor } from '../feature/car_play/car_play_interactor';
+import { AudioPlayerHandler } from '../feature/receiver/audio/audio_player_handler';
+import {
+  AUDIO_LOAD_CONFIGURATION,
+  MEDIA_SESSION_CONFIG,
+} from '../feature/receiver/audio/media_configuration';
+import { PlayAppBarBloc } from '../feature/receiver/bloc/play_app_bar_bloc';
+import { PlayerBloc } from '../feature/receiver/bloc/player_bloc';
+import { PlayerButtonBloc } from '../feature/receiver/bloc/player_button_bloc';
+import { ReceiverBloc } from '../feature/receiver/bloc/receiver_bloc';
+import { TarvixReceiver } from '../feature/receiver/data/tarvix_receiver';
+import { TarvixRepository } from '../feature/receiver/data/tarvix_repository';
+import { RadioPlayer } from '../feature/receiver/player/radio_player';
+import { ShowViewerBloc } from '../feature/receiver/show_viewer/show_viewer_bloc';
+import { ShowViewerInteractor } from '../feature/receiver/show_viewer/show_viewer_interactor';
+import { CarouselController, CarouselJumper } from '../feature/receiver/views/carousel_jumper';
+import { ShowsRepository } from './data/datasources/remote/shows/shows_repository';
+import { AppLifecycleObserver } from './observers/app_lifecycle_observer';
+import type { ResumeCommand } from './resumed_task_runner/resume_command';
+import { DefineLocationCommand } from './resumed_task_runner/resume_commands/define_location_command';
+import { TaskRunner } from './resumed_task_runner/task_runner';
 import { AppLinkSource } from '../platform/app_links';
 import { BackgroundExecution } from '../platform/background';
 import { ErrorTracker } from '../platform/error_tracker';
@@ -55,8 +79,8 @@ export async function setupServiceLocator(env: Env, platform: Platform): Promise
   _setupDeepLinkHandler();
   _setupRouter();
   _configureHttp(context);
-  _setupObservers();
-  _setupAudioHandlers();
+  _setupObservers(context);
+  _setupAudioHandlers(context);
   _setupInAppReview();
   _setupReceiver(context);
   _setupPlayer();
@@ -111,17 +135,88 @@ function _configureHttp({ env, platform, version }: SetupContext): void {
   unawaited(client.auth());
 }
 
-function _setupObservers(): void {}
+function _setupObservers({ platform }: SetupContext): void {
+  // The commands that exist so far, in the order of the resume table.
+  const commands: ResumeCommand[] = [
+    new DefineLocationCommand(
+      locator.get(PreferencesStore),
+      locator.get(LocationService),
+      locator.get(ErrorTracker),
+    ),
+  ];
+  locator.registerSingleton(TaskRunner, new TaskRunner(commands));
+  locator.registerSingleton(
+    AppLifecycleObserver,
+    new AppLifecycleObserver(locator.get(TaskRunner), locator.get(LocalEventLoggerInterface)),
+  );
+  locator.registerSingleton(AppLifecycle, platform.lifecycle);
+}
 
-function _setupAudioHandlers(): void {}
+function _setupAudioHandlers({ env, platform, version }: SetupContext): void {
+  locator.registerFactory(ShowsRepository, () => {
+    const client = new ApiClient(locator.get(UserCacheDataSource), {
+      adapter: platform.httpAdapter,
+    });
+    client.configure(env.siteUrl, version);
+    return new ShowsRepository(client);
+  });
+  locator.registerSingleton(
+    ShowViewerBloc,
+    new ShowViewerBloc(locator.get(ShowsRepository), env.siteUrl),
+  );
+  locator.registerSingleton(AudioPlayer, platform.audioPlayer(AUDIO_LOAD_CONFIGURATION));
+  locator.registerSingleton(PlayerButtonBloc, new PlayerButtonBloc());
+  locator.registerSingleton(ReceiverBloc, new ReceiverBloc());
+  locator.registerSingleton(
+    PlayerBloc,
+    new PlayerBloc(
+      locator.get(ReceiverBloc),
+      locator.get(PlayerButtonBloc),
+      locator.get(AudioPlayer),
+    ),
+  );
+  locator.registerFactory(RadioPlayer, () => new RadioPlayer(locator.get(PlayerBloc)));
+  locator.registerFactory(
+    ShowViewerInteractor,
+    () => new ShowViewerInteractor(locator.get(ShowViewerBloc), locator.get(AudioPlayer)),
+  );
+  locator.registerSingleton(
+    AudioPlayerHandler,
+    new AudioPlayerHandler(
+      locator.get(AudioPlayer),
+      locator.get(PlayerButtonBloc),
+      locator.get(RadioPlayer),
+      locator.get(PreferencesStore),
+      locator.get(PushClient),
+    ),
+  );
+  locator.registerSingleton(MediaSessionConfig, MEDIA_SESSION_CONFIG);
+  // Nothing waits for the media session; a failure to start it reaches the guard.
+  unawaited(
+    locator.registerSingletonAsync(MediaSession, () =>
+      platform.mediaSession.start(locator.get(AudioPlayerHandler), locator.get(MediaSessionConfig)),
+    ),
+  );
+}
 
 function _setupInAppReview(): void {}
 
 function _setupReceiver({ platform }: SetupContext): void {
+  locator.registerSingleton(PlayAppBarBloc, new PlayAppBarBloc());
   locator.registerFactory(BoxMemorySaver, () => new BoxMemorySaver(platform.keyValueBox));
+  locator.registerFactory(TarvixRepository, () => new TarvixRepository(locator.get(ApiClient)));
+  locator.registerFactory(
+    TarvixReceiver,
+    () => new TarvixReceiver(locator.get(TarvixRepository), locator.get(ReceiverBloc)),
+  );
 }
 
-function _setupPlayer(): void {}
+function _setupPlayer(): void {
+  locator.registerSingleton(CarouselJumper, new CarouselJumper(new CarouselController()));
+  // The car-play interactor comes after the audio handler, which must exist by then.
+  locator.get(AudioPlayerHandler);
+  locator.registerSingleton(CarPlayInteractor, new CarPlayInteractor());
+}
 
 function _setupTheme(): void {
   locator.registerFactory(AppColors, () => new AppColors());

@@ -1,0 +1,136 @@
+import { describe, expect, it } from 'vitest';
+import { LocalEvents } from '../../feature/event_logger/local_events';
+import type { LocalEventLoggerInterface } from '../../feature/event_logger/local_event_logger_interactor';
+import { FakeErrorTracker } from '../../platform/error_tracker/fake';
+import { FakeAppLifecycle as FakeLifecycle } from '../../platform/lifecycle/fake';
+import { FakeLocationService } from '../../platform/location/fake';
+import { FakePreferences } from '../../platform/preferences/fake';
+import { flushMicrotasks } from '../../testing/guard';
+import { AppLifecycleObserver } from '../observers/app_lifecycle_observer';
+import type { ResumeCommand } from './resume_command';
+import { DefineLocationCommand } from './resume_commands/define_location_command';
+import { TaskRunner } from './task_runner';
+
+function command(
+  name: string,
+  log: string[],
+  options: { run?: boolean; fail?: 'should' | 'execute'; gate?: Promise<void> } = {},
+): ResumeCommand {
+  return {
+    async shouldRun() {
+      log.push(`${name}?`);
+      if (options.fail === 'should') throw new Error(`${name} failed`);
+      return options.run ?? true;
+    },
+    async execute() {
+      log.push(`${name}!`);
+      await options.gate;
+      if (options.fail === 'execute') throw new Error(`${name} failed`);
+    },
+  };
+}
+
+describe('TaskRunner', () => {
+  it('asks each command just before running it, in order, skipping those that should not run', async () => {
+    const log: string[] = [];
+    await new TaskRunner([
+      command('a', log),
+      command('b', log, { run: false }),
+      command('c', log),
+    ]).runTasks();
+    expect(log).toEqual(['a?', 'a!', 'b?', 'c?', 'c!']);
+  });
+
+  it.each(['should', 'execute'] as const)(
+    'ends the pass at a failing %s and starts the next pass from the first command',
+    async (fail) => {
+      const log: string[] = [];
+      const runner = new TaskRunner([
+        command('a', log),
+        command('b', log, { fail }),
+        command('c', log),
+      ]);
+      await expect(runner.runTasks()).rejects.toThrow('b failed');
+      expect(log.at(-1)).toBe(fail === 'should' ? 'b?' : 'b!');
+      log.length = 0;
+      await expect(runner.runTasks()).rejects.toThrow();
+      expect(log[0]).toBe('a?');
+    },
+  );
+
+  it('lets a pass started during another wait for it, so passes never overlap', async () => {
+    const log: string[] = [];
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const runner = new TaskRunner([command('slow', log, { gate }), command('next', log)]);
+    const first = runner.runTasks();
+    const second = runner.runTasks();
+    await flushMicrotasks(10);
+    expect(log).toEqual(['slow?', 'slow!']);
+    release();
+    await Promise.all([first, second]);
+    expect(log).toEqual(['slow?', 'slow!', 'next?', 'next!', 'slow?', 'slow!', 'next?', 'next!']);
+  });
+});
+
+describe('AppLifecycleObserver', () => {
+  it('records app_open and then starts a pass only when the app is resumed', async () => {
+    const order: string[] = [];
+    const logger = {
+      logEvent: async (event: LocalEvents) => void order.push(`log ${LocalEvents[event]}`),
+    } as unknown as LocalEventLoggerInterface;
+    const runner = { runTasks: async () => void order.push('pass') } as unknown as TaskRunner;
+    const lifecycle = new FakeLifecycle();
+    const observer = new AppLifecycleObserver(runner, logger);
+    observer.register(lifecycle);
+    for (const state of ['paused', 'inactive', 'resumed', 'detached'] as const)
+      lifecycle.change(state);
+    await flushMicrotasks();
+    expect(order).toEqual(['log appOpen', 'pass']);
+    observer.unregister();
+    lifecycle.change('resumed');
+    await flushMicrotasks();
+    expect(order).toHaveLength(2);
+  });
+});
+
+describe('DefineLocationCommand', () => {
+  it.each([
+    ['always', true],
+    ['whileInUse', true],
+    ['denied', false],
+    ['deniedForever', false],
+    ['unableToDetermine', false],
+  ] as const)('runs with the permission %s: %s', async (permission, runs) => {
+    const location = new FakeLocationService();
+    location.permission = permission;
+    const command = new DefineLocationCommand(
+      new FakePreferences(),
+      location,
+      new FakeErrorTracker(),
+    );
+    expect(await command.shouldRun()).toBe(runs);
+    expect(location.requests).toBe(0);
+  });
+
+  it('stores the position, or reports a failed request and stores nothing', async () => {
+    const preferences = new FakePreferences();
+    const location = new FakeLocationService();
+    const tracker = new FakeErrorTracker();
+    const command = new DefineLocationCommand(preferences, location, tracker);
+    await command.execute();
+    await flushMicrotasks();
+    expect([
+      await preferences.getDouble('latitude'),
+      await preferences.getDouble('longitude'),
+    ]).toEqual([40.5, -75.25]);
+
+    location.position = undefined;
+    await preferences.remove('latitude');
+    await command.execute();
+    expect(await preferences.getDouble('latitude')).toBeUndefined();
+    expect(tracker.reports).toEqual([
+      expect.objectContaining({ kind: 'exception', stackTrace: undefined }),
+    ]);
+  });
+});

@@ -1,0 +1,48 @@
+import { describe, expect, it } from 'vitest';
+import { FakeAudioPlayer } from '../../../platform/audio_player/fake';
+import { station } from '../../../testing/stations';
+import type { ShowViewerBloc, ShowViewerEvent } from './show_viewer_bloc';
+import { ShowViewerInteractor } from './show_viewer_interactor';
+
+function setup() {
+  const player = new FakeAudioPlayer();
+  const sent: ShowViewerEvent[] = [];
+  const bloc = { add: (event: ShowViewerEvent) => sent.push(event) } as unknown as ShowViewerBloc;
+  const titles = () =>
+    sent.map((e) =>
+      e.type === 'ShowViewerSetTitleEvent'
+        ? `${e.activeStation.callsign}: ${e.showContent}`
+        : e.type,
+    );
+  return { player, interactor: new ShowViewerInteractor(bloc, player), titles };
+}
+
+describe('ShowViewerInteractor', () => {
+  it('forwards titles, and the live-show text for metadata without info while playing', async () => {
+    const t = setup();
+    await t.player.setUrl('http://h.test/s');
+    t.interactor.init(station('KAAA'));
+    expect(t.titles()).toEqual([]); // nothing yet, not playing
+    t.player.setPlaying(true);
+    t.player.emitMetadata({ info: { title: 'Jazz Hour - Ann Lee' } });
+    t.player.emitMetadata({ info: { title: '' } });
+    t.player.emitMetadata({});
+    t.player.emitMetadata({ info: {} });
+    t.player.emitMetadata(undefined);
+    expect(t.titles()).toEqual([
+      'KAAA: Jazz Hour - Ann Lee',
+      'KAAA: ',
+      'KAAA: Tarvix - Live show',
+      'KAAA: Tarvix - Live show',
+    ]);
+  });
+
+  it('replays the latest title to a new init and ends the forwarding of the earlier one', () => {
+    const t = setup();
+    t.player.emitMetadata({ info: { title: 'Morning Tide' } });
+    t.interactor.init(station('KAAA'));
+    t.interactor.init(station('KBBB'));
+    t.player.emitMetadata({ info: { title: 'Harbour Gold' } });
+    expect(t.titles()).toEqual(['KAAA: Morning Tide', 'KBBB: Morning Tide', 'KBBB: Harbour Gold']);
+  });
+});
