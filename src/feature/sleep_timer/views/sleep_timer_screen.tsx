@@ -79,7 +79,9 @@ export function SleepTimerScreen() {
           >
             <IonIcon icon={arrowBack} aria-hidden="true" />
           </button>
-          <IonTitle>Sleep Timer</IonTitle>
+          <IonTitle role="heading" aria-level={1}>
+            Sleep Timer
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>
