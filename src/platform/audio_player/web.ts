@@ -27,6 +27,8 @@ import { probeStream, type StreamKind } from './probe';
 
 type IcecastPlayerClass = typeof IcecastMetadataPlayer;
 
+const DETACH_TIMEOUT_MS = 3000;
+
 let library: Promise<IcecastPlayerClass> | undefined;
 
 function loadLibrary(): Promise<IcecastPlayerClass> {
@@ -349,9 +351,13 @@ function connectIcy(
     },
     onStop: () => {
       stopped = true;
-      if (closing) return;
-      if (pausedByPlatform) events.ended('paused');
-      else events.ended('dropped', lastError);
+      // The library marks itself stopped only after this callback; a close before that would
+      // wait for a stop that has already been announced.
+      queueMicrotask(() => {
+        if (closing) return;
+        if (pausedByPlatform) events.ended('paused');
+        else events.ended('dropped', lastError);
+      });
     },
   };
   const player = new Player(url, options);
@@ -364,7 +370,11 @@ function connectIcy(
       closing = true;
       element.removeEventListener('pause', onPause);
       element.removeEventListener('waiting', onWaiting);
-      await player.detachAudioElement().catch(() => undefined);
+      // Bounded, so a library that never reports its stop cannot hold back the next stream.
+      await Promise.race([
+        player.detachAudioElement().catch(() => undefined),
+        new Promise((resolve) => setTimeout(resolve, DETACH_TIMEOUT_MS)),
+      ]);
     },
   };
 }
