@@ -24,11 +24,29 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     logLevel: 'warn',
     build: { outDir, emptyOutDir: true, sourcemap: false },
   });
+  await buildHarness(join(outDir, 'harness'));
   const app = await serveApp({ dir: outDir, port: 0 });
   process.env.TARVIX_E2E_APP_URL = app.url;
+  process.env.TARVIX_E2E_HARNESS_URL = `${app.url}/harness/`;
   return async () => {
     await app.close();
     await devnet.close();
     rmSync(dataDir, { recursive: true, force: true });
   };
+}
+
+/**
+ * The logic harness: the app's registry on the browser adapters without its screens, served
+ * beside the app so it shares the app's origin (and its /assets/ with the SQLite wasm).
+ */
+export async function buildHarness(outDir: string): Promise<void> {
+  await build({
+    root: join(root, 'e2e/harness'),
+    configFile: join(root, 'vite.config.ts'),
+    base: '/harness/',
+    publicDir: false,
+    mode: 'e2e',
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true, sourcemap: false },
+  });
 }
