@@ -1,0 +1,254 @@
+import type { Page } from '@playwright/test';
+import type { StreamConnection } from '../devnet/admin_client';
+import { SHOWS, showPicturePath, type ShowDef } from '../devnet/shows';
+import type { ShowViewerLoadedState } from '../src/feature/receiver/show_viewer/show_viewer_bloc';
+import { expect, test } from './fixtures';
+import './harness/api';
+
+// Most of Clearmont's titles name a show of the network, so one is heard soon after tuning in.
+const CALLSIGN = 'WCLH';
+const STREAM_PATH = '/streams/wclh/1';
+
+async function openHarness(page: Page, harnessUrl: string): Promise<void> {
+  await page.goto(harnessUrl);
+  await expect(page.locator('#status')).toHaveText('ready');
+}
+
+/** Loads the catalogue and gives the station's first feed to the handler, as the play button does. */
+async function tune(page: Page, callsign = CALLSIGN): Promise<void> {
+  await page.evaluate(async (callsign) => {
+    const { locator, tokens } = window.tarvix;
+    const stations = (await locator.get(tokens.TarvixReceiver).fetchStations()) ?? [];
+    const station = stations.find((s) => s.callsign === callsign);
+    if (!station) throw new Error(`${callsign} is not in the catalogue`);
+    await locator.get(tokens.AudioPlayerHandler).setStationItem(station, station.feedList[0]);
+  }, callsign);
+}
+
+async function play(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    window.tarvix.locator.get(window.tarvix.tokens.AudioPlayerHandler).play(),
+  );
+}
+
+function handlerCall(page: Page, call: 'pause' | 'stop'): Promise<void> {
+  return page.evaluate(
+    (call) => window.tarvix.locator.get(window.tarvix.tokens.AudioPlayerHandler)[call](),
+    call,
+  );
+}
+
+function mediaTime(page: Page): Promise<number> {
+  return page.evaluate(() => window.tarvix.audioElement()?.currentTime ?? 0);
+}
+
+/** The element's time moves on: the listener hears the stream. */
+async function expectAudible(page: Page): Promise<void> {
+  const from = await mediaTime(page);
+  await expect.poll(() => mediaTime(page)).toBeGreaterThan(from + 1);
+}
+
+const DEFAULT_PICTURE_PATH = '/wp-content/uploads/2024/01/music_icon.png';
+
+/** The latest title the listener heard, and the show viewer's state. */
+function nowPlaying(page: Page) {
+  return page.evaluate(() => {
+    const { locator, tokens } = window.tarvix;
+    let title: string | undefined;
+    // The stream replays its latest value to a new listener.
+    locator
+      .get(tokens.AudioPlayer)
+      .listenIcyMetadata((metadata) => (title = metadata?.info?.title))
+      .cancel();
+    return { title, state: locator.get(tokens.ShowViewerBloc).state };
+  });
+}
+
+function player(page: Page) {
+  return page.evaluate(() => {
+    const audio = window.tarvix.locator.get(window.tarvix.tokens.AudioPlayer);
+    return { state: audio.processingState, playing: audio.playing };
+  });
+}
+
+async function streams(admin: { streamConnections(): Promise<StreamConnection[]> }) {
+  return (await admin.streamConnections()).filter((c) => c.path === STREAM_PATH);
+}
+
+test.afterEach(async ({ page }) => {
+  // Whatever a test did, nothing may have reached the error guard (the "interrupted" noise of
+  // a stopped element included).
+  await page.evaluate(() => window.tarvix?.locator.get(window.tarvix.tokens.AudioPlayer).stop());
+  expect(await page.evaluate(() => window.tarvix?.uncaught ?? [])).toEqual([]);
+});
+
+test('the handler loads a live stream and plays it, with the listener in the address', async ({
+  page,
+  harnessUrl,
+  admin,
+}) => {
+  await openHarness(page, harnessUrl);
+  const uid = await page.evaluate(async () => {
+    const { locator, tokens } = window.tarvix;
+    const preferences = locator.get(tokens.PreferencesStore);
+    // Where the location command would have put the listener.
+    await preferences.setDouble('latitude', 40.5);
+    await preferences.setDouble('longitude', -75.25);
+    await locator.get(tokens.PushClient).getOnesignalId();
+    return locator.get(tokens.PushClient).getSubscriptionId();
+  });
+  expect(uid).toBeTruthy();
+  await tune(page);
+  expect(await player(page)).toEqual({ state: 'ready', playing: false });
+  // Loading asks the stream once and lets it go; nothing plays yet.
+  await expect.poll(async () => (await streams(admin)).filter((c) => c.open)).toHaveLength(0);
+
+  await play(page);
+  await expectAudible(page);
+  expect(await player(page)).toEqual({ state: 'ready', playing: true });
+  const open = (await streams(admin)).filter((c) => c.open);
+  expect(open).toHaveLength(1);
+  expect(open[0]).toMatchObject({ icyMetadata: true, lat: '40.5', lon: '-75.25', uid });
+});
+
+test('the titles of the stream reach the show viewer as the matching show', async ({
+  page,
+  harnessUrl,
+  siteUrl,
+}) => {
+  await openHarness(page, harnessUrl);
+  await tune(page);
+  await page.evaluate((callsign) => {
+    const { locator, tokens } = window.tarvix;
+    const receiver = locator.get(tokens.ReceiverBloc).state;
+    const station =
+      receiver.type === 'ReceiverLoadedState'
+        ? receiver.stationsList.find((s) => s.callsign === callsign)
+        : undefined;
+    if (!station) throw new Error('the catalogue is not loaded');
+    locator.get(tokens.ShowViewerInteractor).init(station);
+  }, CALLSIGN);
+  await play(page);
+
+  // What is heard and what the panel would show, read together until a title names a show.
+  let heard: { show: ShowDef; state: ShowViewerLoadedState } | undefined;
+  await expect
+    .poll(
+      async () => {
+        const { title, state } = await nowPlaying(page);
+        const show = SHOWS.find((s) => title?.toLowerCase().includes(s.name.toLowerCase()));
+        heard = show && state.type === 'ShowViewerLoadedState' ? { show, state } : undefined;
+        return heard !== undefined && heard.state.showContent === heard.show.name;
+      },
+      { timeout: 40_000 },
+    )
+    .toBe(true);
+  // The show's own picture and host, not the title split or the default content.
+  const { show, state } = heard!;
+  if (show.picture) expect(state.imageContent).toBe(`${siteUrl}${showPicturePath(show)}`);
+  expect(state.imageContent).not.toBe(`${siteUrl}${DEFAULT_PICTURE_PATH}`);
+  if (show.author) expect(state.authorContent).toBe(show.author);
+});
+
+function mediaSession(page: Page) {
+  return page.evaluate(() => {
+    const { locator, tokens } = window.tarvix;
+    const published = locator.get(tokens.AudioPlayerHandler).playbackState.value;
+    const metadata = navigator.mediaSession.metadata;
+    return {
+      title: metadata?.title,
+      artist: metadata?.artist,
+      artwork: metadata?.artwork.map((image) => image.src),
+      playbackState: navigator.mediaSession.playbackState,
+      controls: published?.controls.map((control) => control.action),
+    };
+  });
+}
+
+test('the media session shows the station and the control that fits', async ({
+  page,
+  harnessUrl,
+  siteUrl,
+}) => {
+  await openHarness(page, harnessUrl);
+  await tune(page);
+  await play(page);
+  await expect
+    .poll(() => mediaSession(page))
+    .toEqual({
+      title: 'Clearmont',
+      artist: 'Clearmont Hills FM- 98.1 FM ',
+      artwork: [`${siteUrl}/wp-content/uploads/devnet/wclh/logo.png`],
+      playbackState: 'playing',
+      controls: ['pause'],
+    });
+
+  await handlerCall(page, 'stop');
+  await expect
+    .poll(() => mediaSession(page))
+    .toMatchObject({ title: 'Clearmont', playbackState: 'none', controls: ['play'] });
+});
+
+test('pausing and stopping close the connection, and playing again is live', async ({
+  page,
+  harnessUrl,
+  admin,
+}) => {
+  await openHarness(page, harnessUrl);
+  await tune(page);
+  await play(page);
+  await expectAudible(page);
+
+  await handlerCall(page, 'pause');
+  await expect.poll(async () => (await streams(admin)).filter((c) => c.open)).toHaveLength(0);
+  expect(await player(page)).toEqual({ state: 'ready', playing: false });
+
+  await play(page);
+  await expectAudible(page);
+  const connections = await streams(admin);
+  expect(connections.filter((c) => c.open)).toHaveLength(1);
+
+  await handlerCall(page, 'stop');
+  await expect.poll(async () => (await streams(admin)).filter((c) => c.open)).toHaveLength(0);
+  await expect.poll(() => player(page)).toEqual({ state: 'idle', playing: false });
+});
+
+test('a stream that drops is reconnected and plays again', async ({ page, harnessUrl, admin }) => {
+  await openHarness(page, harnessUrl);
+  await tune(page);
+  // Set after loading, so the cut falls on the connection that plays: the burst and about
+  // three seconds more (64 kbps), then devnet closes it.
+  await admin.setFault({ path: STREAM_PATH, dropAfterBytes: 40_000, times: 1 });
+  await play(page);
+
+  await expect
+    .poll(async () => (await streams(admin)).map((c) => c.open), { timeout: 30_000 })
+    .toEqual([false, false, true]);
+  const [, dropped] = await streams(admin);
+  expect(dropped.bytesSent).toBe(40_000);
+  await expectAudible(page);
+  expect(await player(page)).toEqual({ state: 'ready', playing: true });
+});
+
+test('a stream that answers with an error fails the load and leaves the player idle', async ({
+  page,
+  harnessUrl,
+  admin,
+}) => {
+  await openHarness(page, harnessUrl);
+  await admin.setFault({ path: STREAM_PATH, status: 503 });
+  const failure = await page.evaluate(async (callsign) => {
+    const { locator, tokens } = window.tarvix;
+    const stations = (await locator.get(tokens.TarvixReceiver).fetchStations()) ?? [];
+    const station = stations.find((s) => s.callsign === callsign)!;
+    try {
+      await locator.get(tokens.AudioPlayerHandler).setStationItem(station, station.feedList[0]);
+      return undefined;
+    } catch (error) {
+      const { name, reason, status } = error as { name: string; reason: string; status: number };
+      return { name, reason, status };
+    }
+  }, CALLSIGN);
+  expect(failure).toEqual({ name: 'AudioLoadError', reason: 'http', status: 503 });
+  expect(await player(page)).toEqual({ state: 'idle', playing: false });
+});
