@@ -1,7 +1,11 @@
 import { run as foundation } from './foundation.bench';
+import { run as playback } from './playback.bench';
 
 /** Every benchmark prints its figure beside a baseline measured in the same run. */
-const suites: [string, () => Promise<void>][] = [['foundation', foundation]];
+const suites: [string, () => Promise<void>][] = [
+  ['foundation', foundation],
+  ['playback', playback],
+];
 
 for (const [name, suite] of suites) {
   console.log(`== ${name}`);
