@@ -69,7 +69,7 @@ export function App({ env, platform, onRegistryReady }: AppProps) {
   return (
     <IonApp>
       <RenderGuard>
-        <AppShell />
+        <AppShell backNavigation={platform.backNavigation} />
       </RenderGuard>
     </IonApp>
   );

@@ -19,7 +19,9 @@ export class AppLifecycleObserver {
 
   register(lifecycle: AppLifecycle): void {
     this.subscription?.cancel();
-    this.subscription = lifecycle.listen((state) => unawaited(this.didChangeAppLifecycleState(state)));
+    this.subscription = lifecycle.listen((state) =>
+      unawaited(this.didChangeAppLifecycleState(state)),
+    );
   }
 
   unregister(): void {

@@ -1,13 +1,20 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { useEffect, useState } from 'react';
+import { locator } from '../locator';
+import { AppNavigator } from './app_navigator';
+import { AppRouter } from './app_router';
+import type { BackNavigation } from '../../platform/back_navigation';
 
-/** Stands in for the navigation shell until the app's screens are in place. */
-export function AppShell() {
-  return (
-    <IonPage>
-      <IonContent className="tarvix-placeholder">
-        <h1>Tarvix</h1>
-        <p>Local radio for Rivorodez.</p>
-      </IonContent>
-    </IonPage>
-  );
+/** The application once the registry is filled: routing by the registered router. */
+export function AppShell({ backNavigation }: { backNavigation: BackNavigation }) {
+  const [router] = useState(() => locator.get(AppRouter));
+  useEffect(() => {
+    backNavigation.attach({
+      get depth() {
+        return router.stack.length;
+      },
+      pop: () => router.pop(),
+      subscribe: (listener) => router.subscribe(listener),
+    });
+  }, [router, backNavigation]);
+  return <AppNavigator router={router} />;
 }

@@ -1,0 +1,69 @@
+import { createAnimation } from '@ionic/react';
+import { useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import type { AppRouter, RouteEntry } from './app_router';
+import { routePages } from './route_pages';
+
+/**
+ * Draws the router's stack: every entry stays mounted and covered pages are hidden, so a
+ * popped page really unmounts and the launch page never does.
+ */
+export function AppNavigator({ router }: { router: AppRouter }) {
+  const stack = useSyncExternalStore(
+    (onChange) => router.subscribe(onChange),
+    () => router.stack,
+  );
+  return (
+    <div className="tarvix-stack">
+      {stack.map((entry, index) => (
+        <StackPage
+          key={entry.key}
+          entry={entry}
+          covered={index < stack.length - 1}
+          animate={index > 0}
+        />
+      ))}
+    </div>
+  );
+}
+
+function StackPage({
+  entry,
+  covered,
+  animate,
+}: {
+  entry: RouteEntry;
+  covered: boolean;
+  animate: boolean;
+}) {
+  const ref = useRef<HTMLDivElement>(null);
+  const Page = routePages[entry.route];
+
+  useLayoutEffect(() => {
+    if (!animate || !ref.current) return;
+    const enter = createAnimation()
+      .addElement(ref.current)
+      .duration(280)
+      .easing('cubic-bezier(0.36, 0.66, 0.04, 1)')
+      .fromTo('transform', 'translateY(40px)', 'translateY(0)')
+      .fromTo('opacity', '0.01', '1');
+    void enter.play();
+    return () => enter.destroy();
+  }, [animate]);
+
+  useLayoutEffect(() => {
+    // A covered page must not take focus or be read out while another is on top.
+    ref.current?.toggleAttribute('inert', covered);
+  }, [covered]);
+
+  return (
+    <div
+      ref={ref}
+      className="tarvix-stack-page"
+      data-route={entry.route}
+      aria-hidden={covered || undefined}
+      style={{ visibility: covered ? 'hidden' : 'visible' }}
+    >
+      {Page ? <Page entry={entry} /> : null}
+    </div>
+  );
+}
