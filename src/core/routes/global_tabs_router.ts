@@ -21,6 +21,11 @@ export function nextFrame(): Promise<void> {
 export class GlobalTabsRouter {
   tabsRouter?: TabsRouter;
 
+  /** Called on every build of the launch screen's tab bar with its current router. */
+  hold(tabsRouter: TabsRouter): void {
+    this.tabsRouter = tabsRouter;
+  }
+
   /** Makes the station tab active (when a tabs router is held) and completes after the next frame. */
   async setActiveTab(): Promise<boolean> {
     this.tabsRouter?.setActiveIndex(STATION_TAB);

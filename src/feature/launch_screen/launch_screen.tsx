@@ -73,7 +73,7 @@ export function LaunchScreen() {
 
   // The holder gets the current tabs router on every build of the bar.
   useLayoutEffect(() => {
-    deps.tabs.tabsRouter = tabsRouter;
+    deps.tabs.hold(tabsRouter);
   });
 
   useLayoutEffect(() => {
