@@ -1,0 +1,62 @@
+import { IonRippleEffect, IonSpinner } from '@ionic/react';
+import { useState } from 'react';
+import { useBlocState } from '../../../core/bloc';
+import { locator } from '../../../core/locator';
+import { LocalEventLoggerInterface } from '../../event_logger/local_event_logger_interactor';
+import { AudioPlayerHandler } from '../audio/audio_player_handler';
+import { PlayerBloc, PlayerStateType } from '../bloc/player_bloc';
+import { PlayButtonState, PlayerButtonBloc, toPlayButtonState } from '../bloc/player_button_bloc';
+import type { Station } from '../models/station';
+import { RadioPlayer } from '../player/radio_player';
+import { tapPlayButton } from './play_button_tap';
+import { StationDisplay } from './station_display';
+
+export interface PlayButtonProps {
+  readonly station: Station;
+}
+
+const NAMES: Readonly<Record<PlayButtonState, string>> = {
+  [PlayButtonState.loading]: 'Loading',
+  [PlayButtonState.playing]: 'Stop',
+  [PlayButtonState.stop]: 'Play',
+};
+
+/**
+ * The round red button that starts and stops the tuned feed. Its look follows the button
+ * state; what a tap does follows the player state this drawing was made with.
+ */
+export function PlayButton({ station }: PlayButtonProps) {
+  const [c] = useState(() => ({
+    playerBloc: locator.get(PlayerBloc),
+    radioPlayer: locator.get(RadioPlayer),
+    playerButtonBloc: locator.get(PlayerButtonBloc),
+    audioPlayerHandler: locator.get(AudioPlayerHandler),
+    logger: locator.get(LocalEventLoggerInterface),
+  }));
+  const playerState = useBlocState(c.playerBloc);
+  const look = toPlayButtonState(useBlocState(c.playerButtonBloc));
+  // A tuned feed without a stream address has nothing to start.
+  const unplayable =
+    playerState.type === 'PlayerPlayerState' &&
+    playerState.playerState === PlayerStateType.stop &&
+    !StationDisplay.canPlay(playerState.feed);
+  return (
+    <button
+      type="button"
+      className="tx-play-button ion-activatable"
+      aria-label={NAMES[look]}
+      aria-busy={look === PlayButtonState.loading}
+      disabled={unplayable}
+      onClick={() => tapPlayButton(c, station, playerState)}
+    >
+      {look === PlayButtonState.loading && <IonSpinner name="circular" aria-hidden="true" />}
+      {look === PlayButtonState.playing && <span className="tx-stop-square" aria-hidden="true" />}
+      {look === PlayButtonState.stop && (
+        <svg className="tx-play-triangle" viewBox="0 0 24 24" aria-hidden="true">
+          <path d="M5 2.5v19L21.5 12z" fill="#ffffff" />
+        </svg>
+      )}
+      <IonRippleEffect type="unbounded" />
+    </button>
+  );
+}

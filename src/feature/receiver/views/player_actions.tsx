@@ -1,0 +1,60 @@
+import { useEffect, useRef, useState } from 'react';
+import { useBlocState } from '../../../core/bloc';
+import { locator } from '../../../core/locator';
+import { PlayerButtonBloc } from '../bloc/player_button_bloc';
+import type { Station } from '../models/station';
+import { ShowViewerBloc } from '../show_viewer/show_viewer_bloc';
+import { ShowViewerInteractor } from '../show_viewer/show_viewer_interactor';
+import { CenterNavBar } from './center_nav_bar';
+import { PlayButton } from './play_button';
+import { ShowViewer } from './show_viewer';
+import { ShowViewerPlaceholder } from './show_viewer_placeholder';
+import './station_views.css';
+
+export interface PlayerActionsProps {
+  readonly station: Station;
+}
+
+/** The panel under the carousel: the contact bar, then the show on air and the play button. */
+export function PlayerActions({ station }: PlayerActionsProps) {
+  const [c] = useState(() => ({
+    showViewerBloc: locator.get(ShowViewerBloc),
+    playerButtonBloc: locator.get(PlayerButtonBloc),
+    showViewerInteractor: locator.get(ShowViewerInteractor),
+  }));
+  const show = useBlocState(c.showViewerBloc);
+  const button = useBlocState(c.playerButtonBloc);
+
+  const stationRef = useRef(station);
+  useEffect(() => {
+    stationRef.current = station;
+  }, [station]);
+
+  // Every time the button turns to playing, the show titles of that stream start to arrive.
+  useEffect(
+    () =>
+      c.playerButtonBloc.subscribe((state) => {
+        if (state.type === 'PlayerButtonPlayingState') {
+          c.showViewerInteractor.init(stationRef.current);
+        }
+      }),
+    [c],
+  );
+
+  const showOnAir =
+    show.type === 'ShowViewerLoadedState' &&
+    show.authorContent !== undefined &&
+    show.imageContent !== undefined &&
+    button.type === 'PlayerButtonPlayingState';
+  return (
+    <section className="tx-player-actions" aria-label="Player">
+      <CenterNavBar station={station} />
+      <div className="tx-now-playing">
+        <div className="tx-show-area" role="status" aria-label="Now playing">
+          {showOnAir ? <ShowViewer /> : <ShowViewerPlaceholder />}
+        </div>
+        <PlayButton station={station} />
+      </div>
+    </section>
+  );
+}
