@@ -1,0 +1,160 @@
+import { useEffect, useRef, useState } from 'react';
+import type { Swiper as SwiperClass } from 'swiper';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import 'swiper/css';
+import { locator } from '../../../core/locator';
+import { AudioPlayer } from '../../../platform/audio_player';
+import { AudioPlayerHandler } from '../audio/audio_player_handler';
+import { PlayAppBarBloc } from '../bloc/play_app_bar_bloc';
+import { PlayerButtonBloc } from '../bloc/player_button_bloc';
+import type { Feed, Station } from '../models/station';
+import { StationMapper } from '../models/station_mapper';
+import { RadioPlayer } from '../player/radio_player';
+import { BoxMemorySaver } from '../radio_memory/box_memory_saver';
+import { ShowViewerBloc } from '../show_viewer/show_viewer_bloc';
+import { ShowViewerInteractor } from '../show_viewer/show_viewer_interactor';
+import { CAROUSEL_ANIMATION_MS, CarouselJumper, type CarouselController } from './carousel_jumper';
+import { FeedHeader } from './feed_header';
+import { FeedSwitcher } from './feed_switcher';
+import { MoveLeft } from './move_left';
+import { MoveRight } from './move_right';
+import { NetworkImage } from './network_image';
+import {
+  handlePageChanged,
+  nearestSlide,
+  slideCountFor,
+  stationPagesPassed,
+} from './page_changed_handler';
+import { PlayData } from './play_data';
+import { PlayerActions } from './player_actions';
+import { StationDisplay } from './station_display';
+
+export interface CarouselViewerContentProps {
+  readonly stationsList: readonly Station[];
+  readonly activeStation: Station;
+  readonly feed: Feed;
+}
+
+/**
+ * The station tab: one page per station in a pager that wraps around, over the player panel.
+ * The pager starts at the active station and from then on keeps its own position; only swipes
+ * and the shared controller move it, and every move retunes the player.
+ */
+export function CarouselViewerContent({
+  stationsList,
+  activeStation,
+  feed,
+}: CarouselViewerContentProps) {
+  const [c] = useState(() => ({
+    radioPlayer: locator.get(RadioPlayer),
+    memorySaver: locator.get(BoxMemorySaver),
+    playAppBarBloc: locator.get(PlayAppBarBloc),
+    jumper: locator.get(CarouselJumper),
+    audioPlayerHandler: locator.get(AudioPlayerHandler),
+    playerButtonBloc: locator.get(PlayerButtonBloc),
+    audioPlayer: locator.get(AudioPlayer),
+    showViewerBloc: locator.get(ShowViewerBloc),
+    showViewerInteractor: locator.get(ShowViewerInteractor),
+  }));
+  const [initialSlide] = useState(() =>
+    Math.max(0, StationMapper.mapStationToIndex(stationsList, activeStation)),
+  );
+  const [initialStation] = useState(activeStation);
+  const [swiper, setSwiper] = useState<SwiperClass>();
+  const [currentSlide, setCurrentSlide] = useState(initialSlide);
+  const lastSlide = useRef(initialSlide);
+  const stations = useRef(stationsList);
+  useEffect(() => {
+    stations.current = stationsList;
+  }, [stationsList]);
+
+  // A stream already playing when the tab first shows keeps its show panel up to date.
+  useEffect(() => {
+    if (c.audioPlayer.playing) c.showViewerInteractor.init(initialStation);
+  }, [c, initialStation]);
+
+  const stationCount = stationsList.length;
+  useEffect(() => {
+    if (!swiper) return undefined;
+    return c.jumper.controller.attach({
+      next: (ms) => swiper.slideNext(ms),
+      previous: (ms) => swiper.slidePrev(ms),
+      jumpTo: (index, ms) =>
+        swiper.slideToLoop(nearestSlide(swiper.realIndex, index, stationCount), ms),
+    });
+  }, [swiper, c, stationCount]);
+
+  // The pager reports one change per movement, however far it went; the handler runs for
+  // every page on the way, the last run for the page it stopped at.
+  const onRealIndexChange = (pager: SwiperClass) => {
+    const list = stations.current;
+    const passed = stationPagesPassed(lastSlide.current, pager.realIndex, list.length);
+    lastSlide.current = pager.realIndex;
+    setCurrentSlide(pager.realIndex);
+    for (const index of passed) handlePageChanged(c, list[index]);
+  };
+
+  const slides = slideCountFor(stationCount);
+  return (
+    <div className="tx-carousel">
+      <section className="tx-carousel-pager" aria-roledescription="carousel" aria-label="Stations">
+        <Swiper
+          loop
+          slidesPerView={1}
+          initialSlide={initialSlide}
+          speed={CAROUSEL_ANIMATION_MS}
+          observer
+          observeParents
+          onSwiper={setSwiper}
+          onRealIndexChange={onRealIndexChange}
+        >
+          {Array.from({ length: slides }, (_, slide) => {
+            const station = stationsList[slide % stationCount];
+            const shown = slide === currentSlide;
+            return (
+              <SwiperSlide key={slide}>
+                <div
+                  className="tx-page"
+                  role="group"
+                  aria-roledescription="slide"
+                  aria-label={station.shortName}
+                  aria-hidden={!shown}
+                  inert={!shown}
+                >
+                  <CarouselPage station={station} feed={feed} controller={c.jumper.controller} />
+                </div>
+              </SwiperSlide>
+            );
+          })}
+        </Swiper>
+      </section>
+      <PlayerActions station={activeStation} />
+    </div>
+  );
+}
+
+interface CarouselPageProps {
+  readonly station: Station;
+  readonly feed: Feed;
+  readonly controller: CarouselController;
+}
+
+function CarouselPage({ station, feed, controller }: CarouselPageProps) {
+  return (
+    <>
+      <PlayData station={station} />
+      <FeedHeader station={station} feed={feed} />
+      <div className="tx-logo-row">
+        <MoveLeft controller={controller} />
+        <NetworkImage
+          className="tx-logo-box"
+          src={StationDisplay.logoOf(station, feed)}
+          alt={`${station.shortName} logo`}
+        />
+        <MoveRight controller={controller} />
+      </div>
+      <FeedSwitcher station={station} feed={feed} />
+      <div className="tx-page-end" />
+    </>
+  );
+}

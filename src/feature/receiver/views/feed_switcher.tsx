@@ -1,0 +1,73 @@
+import { useState } from 'react';
+import { unawaited } from '../../../core/error_guard';
+import { locator } from '../../../core/locator';
+import { useScreenSize } from '../../../utils/context_ext';
+import { AudioPlayerHandler } from '../audio/audio_player_handler';
+import { PlayerButtonBloc, PlayerButtonEvent } from '../bloc/player_button_bloc';
+import type { Feed, Station } from '../models/station';
+import { RadioPlayer } from '../player/radio_player';
+import { StationDisplay } from './station_display';
+
+export interface FeedSwitcherProps {
+  readonly station: Station;
+  readonly feed: Feed;
+}
+
+/**
+ * One button per feed the station offers. A tap, also on the selected feed, stops what plays
+ * before it tunes, so the play button never shows a stale playing look.
+ */
+export function FeedSwitcher({ station, feed }: FeedSwitcherProps) {
+  const [c] = useState(() => ({
+    radioPlayer: locator.get(RadioPlayer),
+    audioPlayerHandler: locator.get(AudioPlayerHandler),
+    playerButtonBloc: locator.get(PlayerButtonBloc),
+  }));
+  const { height } = useScreenSize();
+  const feeds = StationDisplay.offeredFeeds(station);
+  if (feeds.length < 2) return null;
+  const tap = (tapped: Feed) => {
+    c.playerButtonBloc.add(PlayerButtonEvent.stop());
+    unawaited(c.audioPlayerHandler.stop());
+    c.radioPlayer.setFeed(station, tapped);
+  };
+  return (
+    <div
+      className="tx-feed-switcher"
+      role="group"
+      aria-label="Feeds"
+      style={{ height: height * 0.045 }}
+    >
+      {feeds.map((candidate) => (
+        <_Switcher
+          key={candidate.id}
+          label={StationDisplay.switcherLabel(candidate)}
+          selected={candidate.id === feed.id}
+          height={height * 0.0375}
+          onTap={() => tap(candidate)}
+        />
+      ))}
+    </div>
+  );
+}
+
+interface SwitcherProps {
+  readonly label: string;
+  readonly selected: boolean;
+  readonly height: number;
+  readonly onTap: () => void;
+}
+
+function _Switcher({ label, selected, height, onTap }: SwitcherProps) {
+  return (
+    <button
+      type="button"
+      className="tx-switcher"
+      aria-pressed={selected}
+      style={{ height }}
+      onClick={onTap}
+    >
+      {label}
+    </button>
+  );
+}

@@ -1,0 +1,67 @@
+import { Fragment, useState } from 'react';
+import { unawaited } from '../../../core/error_guard';
+import { locator } from '../../../core/locator';
+import { GlobalTabsRouter } from '../../../core/routes/global_tabs_router';
+import { AppTheme } from '../../../core/theme/app_theme';
+import type { Station } from '../models/station';
+import { RadioPlayer } from '../player/radio_player';
+import { StationDisplay } from './station_display';
+import { StationTile } from './station_tile';
+
+export interface ListViewerContentProps {
+  readonly stationsList: readonly Station[];
+}
+
+/** How much later each next entry of the list starts its entry. */
+const STAGGER_MS = 50;
+
+/**
+ * The home tab's list: the heading, then the stations with dividers, resting at the bottom of
+ * the space while they fit in it and scrolling once they do not.
+ */
+export function ListViewerContent({ stationsList }: ListViewerContentProps) {
+  const [c] = useState(() => ({
+    theme: locator.get(AppTheme),
+    radioPlayer: locator.get(RadioPlayer),
+    tabs: locator.get(GlobalTabsRouter),
+  }));
+  const select = (station: Station) => {
+    const feed = StationDisplay.firstFeed(station);
+    if (feed) c.radioPlayer.setFeed(station, feed);
+    unawaited(c.tabs.setActiveTab());
+  };
+  const last = stationsList.length - 1;
+  return (
+    <div className="tx-list">
+      <h1 className="tx-list-heading" style={c.theme.typography.heading}>
+        Find your station and tune in to your community:
+      </h1>
+      <div className="tx-list-space">
+        <ul className="tx-list-entries" aria-label="Stations">
+          {stationsList.map((station, index) => (
+            <Fragment key={`${index}:${station.callsign}`}>
+              <li className="tx-enter" style={{ animationDelay: `${2 * index * STAGGER_MS}ms` }}>
+                <StationTile station={station} onTap={() => select(station)} />
+                {index === last && (
+                  <>
+                    <hr className="tx-divider" />
+                    <div className="tx-list-footer" aria-hidden="true" />
+                  </>
+                )}
+              </li>
+              {index !== last && (
+                <li
+                  className="tx-enter"
+                  aria-hidden="true"
+                  style={{ animationDelay: `${(2 * index + 1) * STAGGER_MS}ms` }}
+                >
+                  <hr className="tx-divider" />
+                </li>
+              )}
+            </Fragment>
+          ))}
+        </ul>
+      </div>
+    </div>
+  );
+}

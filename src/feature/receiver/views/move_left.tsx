@@ -1,0 +1,20 @@
+import { unawaited } from '../../../core/error_guard';
+import type { CarouselController } from './carousel_jumper';
+
+export interface MoveLeftProps {
+  readonly controller: CarouselController;
+}
+
+/** The arrow to the previous station. */
+export function MoveLeft({ controller }: MoveLeftProps) {
+  return (
+    <button
+      type="button"
+      className="tx-arrow tx-arrow-left"
+      aria-label="Previous station"
+      onClick={() => unawaited(controller.previousPage())}
+    >
+      <img src="/assets/left_arrow.svg" alt="" width={18} />
+    </button>
+  );
+}

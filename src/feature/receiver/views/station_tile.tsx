@@ -1,0 +1,40 @@
+import type { Station } from '../models/station';
+import { NetworkImage } from './network_image';
+import { StationDisplay } from './station_display';
+
+export interface StationTileProps {
+  readonly station: Station;
+  readonly onTap: () => void;
+}
+
+/** One station of the list: its small logo, short name, name with frequencies, and place. */
+export function StationTile({ station, onTap }: StationTileProps) {
+  const am = StationDisplay.amText(station);
+  const fm = StationDisplay.fmText(station);
+  const both = StationDisplay.hasBothFrequencies(station);
+  return (
+    <button type="button" className="tx-station-tile" onClick={onTap}>
+      <NetworkImage className="tx-station-tile-logo" src={station.smallLogoSvg} alt="" />
+      <span className="tx-station-tile-text">
+        <span className="tx-station-tile-title">{station.shortName}</span>
+        <span className="tx-station-tile-row">
+          <span className="tx-station-tile-name">{station.name}</span>
+          <span className="tx-gap-8" />
+          {/* The frequencies wrap as one group when the name leaves them no room. */}
+          <span className="tx-station-tile-frequencies">
+            {am && <span>{am}</span>}
+            {both && (
+              <>
+                <span className="tx-gap-8" />
+                <span className="tx-dot" style={{ width: 8, height: 8 }} aria-hidden="true" />
+                <span className="tx-gap-8" />
+              </>
+            )}
+            {fm && <span>{fm}</span>}
+          </span>
+        </span>
+        <span className="tx-station-tile-location">{station.location}</span>
+      </span>
+    </button>
+  );
+}
