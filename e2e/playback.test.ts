@@ -252,3 +252,37 @@ test('a stream that answers with an error fails the load and leaves the player i
   expect(failure).toEqual({ name: 'AudioLoadError', reason: 'http', status: 503 });
   expect(await player(page)).toEqual({ state: 'idle', playing: false });
 });
+
+test('a stream that refuses the page its CORS plays on the bare element, without titles', async ({
+  page,
+  harnessUrl,
+  siteUrl,
+}) => {
+  // A few seconds of the real stream, served as a server without CORS would serve it.
+  const response = await fetch(`${siteUrl}${STREAM_PATH}`);
+  const reader = response.body!.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  while (size < 40_000) {
+    const { value, done } = await reader.read();
+    if (done) break;
+    chunks.push(value);
+    size += value.length;
+  }
+  await reader.cancel();
+  const body = Buffer.concat(chunks);
+  // Playwright answers a fulfilled cross-origin request with CORS for any origin unless told
+  // otherwise: name another one, as a server that only serves its own web player would.
+  const elsewhere = { 'Access-Control-Allow-Origin': 'https://player.elsewhere.test' };
+  await page.route(`${siteUrl}${STREAM_PATH}**`, (route) =>
+    route.fulfill({ status: 200, headers: { 'Content-Type': 'audio/mpeg', ...elsewhere }, body }),
+  );
+
+  await openHarness(page, harnessUrl);
+  await tune(page);
+  await play(page);
+  await expectAudible(page);
+  const heard = await nowPlaying(page);
+  expect(heard.title).toBeUndefined();
+  expect(await player(page)).toEqual({ state: 'ready', playing: true });
+});
