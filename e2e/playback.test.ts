@@ -213,22 +213,31 @@ test('pausing and stopping close the connection, and playing again is live', asy
   await expect.poll(() => player(page)).toEqual({ state: 'idle', playing: false });
 });
 
-test('a stream that drops is reconnected and plays again', async ({ page, harnessUrl, admin }) => {
-  await openHarness(page, harnessUrl);
-  await tune(page);
-  // Set after loading, so the cut falls on the connection that plays: the burst and about
-  // three seconds more (64 kbps), then devnet closes it.
-  await admin.setFault({ path: STREAM_PATH, dropAfterBytes: 40_000, times: 1 });
-  await play(page);
+for (const [how, fault] of [
+  ['drops', { dropAfterBytes: 40_000 }],
+  ['stalls', { stallAfterBytes: 40_000 }],
+] as const) {
+  test(`a stream that ${how} is reconnected and plays again`, async ({
+    page,
+    harnessUrl,
+    admin,
+  }) => {
+    await openHarness(page, harnessUrl);
+    await tune(page);
+    // Set after loading, so the cut falls on the connection that plays: the burst and about
+    // three seconds more (64 kbps), then devnet closes it or sends nothing more.
+    await admin.setFault({ path: STREAM_PATH, ...fault, times: 1 });
+    await play(page);
 
-  await expect
-    .poll(async () => (await streams(admin)).map((c) => c.open), { timeout: 30_000 })
-    .toEqual([false, false, true]);
-  const [, dropped] = await streams(admin);
-  expect(dropped.bytesSent).toBe(40_000);
-  await expectAudible(page);
-  expect(await player(page)).toEqual({ state: 'ready', playing: true });
-});
+    await expect
+      .poll(async () => (await streams(admin)).map((c) => c.open), { timeout: 30_000 })
+      .toEqual([false, false, true]);
+    const [, cut] = await streams(admin);
+    expect(cut.bytesSent).toBe(40_000);
+    await expectAudible(page);
+    expect(await player(page)).toEqual({ state: 'ready', playing: true });
+  });
+}
 
 test('a stream that answers with an error fails the load and leaves the player idle', async ({
   page,
