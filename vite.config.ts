@@ -109,6 +109,8 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: true,
     chunkSizeWarningLimit: 1500,
+    // The registry names types by their class names in its errors; keep them readable.
+    rolldownOptions: { output: { keepNames: true } },
   },
   server: { host: '127.0.0.1', port: 4600, strictPort: true },
   preview: { host: '127.0.0.1', port: 4600, strictPort: true },

@@ -13,7 +13,8 @@ const root = resolve(import.meta.dirname, '..');
  */
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tarvix-e2e-'));
-  const devnet = await startDevnet({ dataDir, quiet: true });
+  // Titles change every 4 s of stream time, so a test meets each form of title sooner.
+  const devnet = await startDevnet({ dataDir, quiet: true, titleIntervalMs: 4000 });
   process.env.TARVIX_SITE_URL = devnet.siteUrl;
   process.env.TARVIX_CONTENT_API_URL = devnet.contentApiUrl;
   process.env.TARVIX_INSTALL_API_URL = devnet.installApiUrl;

@@ -12,9 +12,10 @@ test('shows an empty root view until the registry is filled, then the app', asyn
     await route.continue();
   });
   await page.goto(appUrl);
+  const splash = page.getByRole('img', { name: 'Tarvix', exact: true });
   await expect(page.locator('.tarvix-root-empty')).toBeVisible();
-  await expect(page.getByRole('heading', { name: 'Tarvix' })).toHaveCount(0);
+  await expect(splash).toHaveCount(0);
   release();
-  await expect(page.getByRole('heading', { name: 'Tarvix' })).toBeVisible();
+  await expect(splash).toBeVisible();
   await expect(page.locator('.tarvix-root-empty')).toHaveCount(0);
 });

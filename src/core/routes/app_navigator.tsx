@@ -1,13 +1,14 @@
 import { createAnimation } from '@ionic/react';
-import { useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { Suspense, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import type { AppRouter, RouteEntry } from './app_router';
-import { routePages } from './route_pages';
+import { preloadPages, routePages } from './route_pages';
 
 /**
  * Draws the router's stack: every entry stays mounted and covered pages are hidden, so a
  * popped page really unmounts and the launch page never does.
  */
 export function AppNavigator({ router }: { router: AppRouter }) {
+  useLayoutEffect(preloadPages, []);
   const stack = useSyncExternalStore(
     (onChange) => router.subscribe(onChange),
     () => router.stack,
@@ -63,7 +64,7 @@ function StackPage({
       aria-hidden={covered || undefined}
       style={{ visibility: covered ? 'hidden' : 'visible' }}
     >
-      {Page ? <Page entry={entry} /> : null}
+      <Suspense fallback={null}>{Page ? <Page entry={entry} /> : null}</Suspense>
     </div>
   );
 }

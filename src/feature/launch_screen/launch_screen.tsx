@@ -1,4 +1,4 @@
-import { IonTab, IonTabBar, IonTabButton, IonTabs, createAnimation } from '@ionic/react';
+import { IonRippleEffect, IonTab, IonTabs, createAnimation } from '@ionic/react';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { unawaited } from '../../core/error_guard';
 import { locator } from '../../core/locator';
@@ -27,7 +27,9 @@ const TABS = [
 
 /**
  * The launch screen: where the app's work starts once it is visible (lifecycle observer, one
- * resume pass, the catalogue and the first tuning), and the three bottom tabs.
+ * resume pass, the catalogue and the first tuning), and the three bottom tabs. The bar is our
+ * own: each item decides what its tap does (MY STATION may not switch at all, MORE never does),
+ * which Ionic's tab bar, selecting on every tap, does not allow.
  */
 export function LaunchScreen() {
   const [deps] = useState(() => ({
@@ -90,14 +92,6 @@ export function LaunchScreen() {
     return () => enter.destroy();
   }, [activeTab]);
 
-  // Tab buttons select nothing by themselves: each item decides what its tap does.
-  useEffect(() => {
-    const host = tabsRef.current;
-    const swallow = (event: Event) => event.stopPropagation();
-    host?.addEventListener('ionTabButtonClick', swallow, true);
-    return () => host?.removeEventListener('ionTabButtonClick', swallow, true);
-  }, []);
-
   const onTap = (index: number) => {
     if (index === 0) {
       deps.showViewerBloc.add(ShowViewerEvent.setInitial());
@@ -125,28 +119,31 @@ export function LaunchScreen() {
         <IonTab tab={TabRoutes[2].path}>
           <EmptyScreen />
         </IonTab>
-        <IonTabBar slot="bottom" selectedTab={TabRoutes[activeTab].path} className="tarvix-tab-bar">
-          {TABS.map((item, index) => (
-            <IonTabButton
-              key={item.label}
-              tab={TabRoutes[index].path}
-              onClick={() => onTap(index)}
-              aria-label={item.label}
-            >
-              <span
-                className="tarvix-tab-icon"
-                aria-hidden="true"
-                style={{
-                  maskImage: `url(${item.icon})`,
-                  WebkitMaskImage: `url(${item.icon})`,
-                  backgroundColor: index === activeTab ? '#4E1A20' : '#4F4F4F',
-                }}
-              />
-              <span style={typography.tabLabel}>{item.label}</span>
-            </IonTabButton>
-          ))}
-        </IonTabBar>
       </IonTabs>
+      <div role="tablist" aria-label="Sections" className="tarvix-tab-bar">
+        {TABS.map((item, index) => (
+          <button
+            key={item.label}
+            type="button"
+            role="tab"
+            aria-selected={index === activeTab}
+            className="tarvix-tab-button ion-activatable"
+            onClick={() => onTap(index)}
+          >
+            <span
+              className="tarvix-tab-icon"
+              aria-hidden="true"
+              style={{
+                maskImage: `url(${item.icon})`,
+                WebkitMaskImage: `url(${item.icon})`,
+                backgroundColor: index === activeTab ? '#4E1A20' : '#4F4F4F',
+              }}
+            />
+            <span style={typography.tabLabel}>{item.label}</span>
+            <IonRippleEffect />
+          </button>
+        ))}
+      </div>
     </div>
   );
 }
