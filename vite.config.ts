@@ -20,10 +20,10 @@ function ionicComponentsSideEffectFree(): Plugin {
   };
 }
 
-// jeep-sqlite bundles sql.js 1.11.0 and loads its wasm from /assets; any other build of the
-// wasm makes opening the database hang, so the file is copied from that exact version.
+// The browser's SQLite engine loads its wasm from /assets; the file must come from the same
+// sql.js release as the engine's script, or opening the database fails.
 function sqlWasm(): Plugin {
-  const source = resolve(root, 'node_modules/sql.js-jeep/dist/sql-wasm.wasm');
+  const source = resolve(root, 'node_modules/sql.js/dist/sql-wasm-browser.wasm');
   const copy = () => {
     const target = resolve(root, 'public/assets/sql-wasm.wasm');
     mkdirSync(dirname(target), { recursive: true });

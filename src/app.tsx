@@ -1,4 +1,3 @@
-import { IonApp } from '@ionic/react';
 import { Component, useEffect, useState, type ErrorInfo, type ReactNode } from 'react';
 import type { Env } from './core/env';
 import { reportUncaught } from './core/error_guard';
@@ -67,11 +66,11 @@ export function App({ env, platform, onRegistryReady }: AppProps) {
     );
   }
   return (
-    <IonApp>
+    <div className="tarvix-app">
       <RenderGuard>
         <AppShell backNavigation={platform.backNavigation} />
       </RenderGuard>
-    </IonApp>
+    </div>
   );
 }
 

@@ -1,4 +1,3 @@
-import { setupIonicReact } from '@ionic/react';
 import { createElement, type ReactElement } from 'react';
 import { App } from './app';
 import type { Env } from './core/env';
@@ -42,7 +41,7 @@ export function run(env: Env, hooks: RunHooks): void {
 }
 
 async function startUp(env: Env, hooks: RunHooks): Promise<void> {
-  setupIonicReact({ mode: 'md' });
+  bindUiToolkit();
   const platform = await hooks.createPlatform(env);
   platform.errorEvents.install((error) => reportUncaught(error));
   platform.push.initialize(env.pushAppId);
@@ -53,6 +52,15 @@ async function startUp(env: Env, hooks: RunHooks): Promise<void> {
   await platform.errorTracker.init({ dsn: env.sentryDsn, tracesSampleRate: 1.0 }, () =>
     hooks.mount(createElement(App, { env, platform, onRegistryReady: () => pending.deliver() })),
   );
+}
+
+/**
+ * Readies the view layer before any platform call. React needs nothing; Ionic binds itself
+ * when its first screen loads (see core/theme/ionic.ts), and the start-up views do without it.
+ */
+export function bindUiToolkit(): void {
+  // The one supported locale, English (United States), for the views and assistive technology.
+  if (typeof document !== 'undefined') document.documentElement.lang = 'en-US';
 }
 
 /** One click listener: an opened notification with data goes to the notification handler. */

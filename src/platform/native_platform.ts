@@ -17,7 +17,7 @@ import { DevPushClient } from './push/dev';
 import { NativeOneSignalClient } from './push/native';
 import { NativeScreenChrome } from './screen/native';
 import { NativeSecureStorage } from './secure_storage/native';
-import { CapacitorSqliteOpener } from './sqlite/capacitor';
+import { NativeSqliteOpener } from './sqlite/native';
 import { NativeUrlLauncher } from './url_launcher/native';
 
 export function createNativePlatform(env: Env): Platform {
@@ -27,7 +27,7 @@ export function createNativePlatform(env: Env): Platform {
     preferences,
     secureStorage: new NativeSecureStorage(),
     keyValueBox: new StoredKeyValueBox(capacitorStringStore),
-    sqlite: new CapacitorSqliteOpener(false),
+    sqlite: new NativeSqliteOpener(),
     push: env.pushAppId ? new NativeOneSignalClient() : new DevPushClient(preferences),
     errorTracker: new SentryErrorTracker(),
     errorEvents: new WindowErrorEvents(),

@@ -16,7 +16,7 @@ import { DevPushClient } from './push/dev';
 import { WebOneSignalClient } from './push/web';
 import { WebScreenChrome } from './screen/web';
 import { WebSecureStorage } from './secure_storage/web';
-import { CapacitorSqliteOpener } from './sqlite/capacitor';
+import { WebSqliteOpener } from './sqlite/web';
 import { WebUrlLauncher } from './url_launcher/web';
 
 export function createWebPlatform(env: Env): Platform {
@@ -26,7 +26,7 @@ export function createWebPlatform(env: Env): Platform {
     preferences,
     secureStorage: new WebSecureStorage(),
     keyValueBox: new StoredKeyValueBox(capacitorStringStore),
-    sqlite: new CapacitorSqliteOpener(true),
+    sqlite: new WebSqliteOpener(),
     push: env.pushAppId ? new WebOneSignalClient() : new DevPushClient(preferences),
     errorTracker: new SentryErrorTracker(),
     errorEvents: new WindowErrorEvents(),

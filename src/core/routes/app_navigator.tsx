@@ -1,14 +1,12 @@
-import { createAnimation } from '@ionic/react';
 import { Suspense, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import type { AppRouter, RouteEntry } from './app_router';
-import { preloadPages, routePages } from './route_pages';
+import { routePages } from './route_pages';
 
 /**
  * Draws the router's stack: every entry stays mounted and covered pages are hidden, so a
  * popped page really unmounts and the launch page never does.
  */
 export function AppNavigator({ router }: { router: AppRouter }) {
-  useLayoutEffect(preloadPages, []);
   const stack = useSyncExternalStore(
     (onChange) => router.subscribe(onChange),
     () => router.stack,
@@ -41,14 +39,14 @@ function StackPage({
 
   useLayoutEffect(() => {
     if (!animate || !ref.current) return;
-    const enter = createAnimation()
-      .addElement(ref.current)
-      .duration(280)
-      .easing('cubic-bezier(0.36, 0.66, 0.04, 1)')
-      .fromTo('transform', 'translateY(40px)', 'translateY(0)')
-      .fromTo('opacity', '0.01', '1');
-    void enter.play();
-    return () => enter.destroy();
+    const enter = ref.current.animate(
+      [
+        { transform: 'translateY(40px)', opacity: 0.01 },
+        { transform: 'translateY(0)', opacity: 1 },
+      ],
+      { duration: 280, easing: 'cubic-bezier(0.36, 0.66, 0.04, 1)' },
+    );
+    return () => enter.cancel();
   }, [animate]);
 
   useLayoutEffect(() => {

@@ -1,3 +1,4 @@
+import '../../core/theme/ionic';
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { StationsViewerType, StationsWidget } from '../receiver/views/stations_widget';
 

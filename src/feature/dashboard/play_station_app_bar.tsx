@@ -1,3 +1,4 @@
+import '../../core/theme/ionic';
 import { IonToolbar } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { useBlocState } from '../../core/bloc';

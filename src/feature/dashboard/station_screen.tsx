@@ -1,3 +1,4 @@
+import '../../core/theme/ionic';
 import { IonContent, IonHeader, IonPage } from '@ionic/react';
 import { StationsViewerType, StationsWidget } from '../receiver/views/stations_widget';
 import { PlayStationAppBar } from './play_station_app_bar';

@@ -1,3 +1,4 @@
+import '../../core/theme/ionic';
 import { IonRippleEffect, IonTab, IonTabs, createAnimation } from '@ionic/react';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { unawaited } from '../../core/error_guard';

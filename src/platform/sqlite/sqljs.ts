@@ -18,17 +18,24 @@ export function sqlJs(): Promise<SqlJsStatic> {
 export class SqlJsDatabase implements SqlDatabase {
   failing = false;
 
-  constructor(readonly raw: Database) {}
+  /** `persist` runs after every write; the write counts as done once it has. */
+  constructor(
+    readonly raw: Database,
+    private readonly persist: (db: Database) => Promise<void> = async () => undefined,
+  ) {}
 
   async execute(sql: string): Promise<void> {
     this.check();
     this.raw.exec(sql);
+    await this.persist(this.raw);
   }
 
   async run(sql: string, params: readonly SqlValue[] = []): Promise<{ changes: number }> {
     this.check();
     this.raw.run(sql, [...params]);
-    return { changes: this.raw.getRowsModified() };
+    const changes = this.raw.getRowsModified();
+    await this.persist(this.raw);
+    return { changes };
   }
 
   async query(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {

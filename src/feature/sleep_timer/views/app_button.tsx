@@ -1,3 +1,4 @@
+import '../../../core/theme/ionic';
 import { IonRippleEffect } from '@ionic/react';
 
 /** The red round start button with a white play triangle. */

@@ -1,3 +1,4 @@
+import '../../../core/theme/ionic';
 import { IonRippleEffect } from '@ionic/react';
 
 export interface DigitalButtonProps {

@@ -1,3 +1,4 @@
+import '../../../core/theme/ionic';
 import { IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack, close } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
