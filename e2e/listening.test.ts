@@ -229,4 +229,7 @@ test('the contact bar hands the launcher the station’s URIs and logs each tap'
     .toEqual(
       ['web', 'email', 'call', 'text'].map((type) => [type, { activeStation: station.name }]),
     );
+  // Every write is saved before it counts as done: the log survives a reload.
+  await openHome(page, appUrl);
+  expect((await events(page)).map((e) => e.event_type)).toEqual(['web', 'email', 'call', 'text']);
 });

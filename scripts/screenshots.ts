@@ -1,0 +1,44 @@
+/**
+ * Draws the README's screenshots: the home tab, and the station tab while a devnet stream plays,
+ * at 390 x 844. Run with `npx tsx scripts/screenshots.ts`; it writes docs/*.png.
+ */
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium } from '@playwright/test';
+import { build } from 'vite';
+import { serveApp } from '../devnet/app_server';
+import { startDevnet } from '../devnet/index';
+import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
+
+const root = resolve(import.meta.dirname, '..');
+const work = mkdtempSync(join(tmpdir(), 'tarvix-screenshots-'));
+const devnet = await startDevnet({ dataDir: join(work, 'devnet'), quiet: true });
+process.env.TARVIX_SITE_URL = devnet.siteUrl;
+process.env.TARVIX_CONTENT_API_URL = devnet.contentApiUrl;
+process.env.TARVIX_INSTALL_API_URL = devnet.installApiUrl;
+await build({ root, logLevel: 'warn', build: { outDir: join(work, 'app'), emptyOutDir: true } });
+const app = await serveApp({ dir: join(work, 'app'), port: 0 });
+const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+try {
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, hasTouch: true });
+  mkdirSync(join(root, 'docs'), { recursive: true });
+  await page.goto(app.url);
+  await page.getByRole('heading', { name: /Find your station/ }).waitFor({ timeout: 20_000 });
+  await page.waitForTimeout(1_000); // the list's entry animation
+  await page.screenshot({ path: join(root, 'docs/home_tab.png') });
+
+  await page.locator('.tx-station-tile', { hasText: 'Rivorodez Public Radio' }).click();
+  await page.locator('.tarvix-station').getByRole('button', { name: 'Play' }).click();
+  // Wait for a title that names a known show with its host and picture.
+  await page
+    .locator('.tx-show-title', { hasText: /^(The Rivorodez Report|Morning Tide)$/ })
+    .waitFor({ timeout: 60_000 });
+  await page.waitForTimeout(1_000);
+  await page.screenshot({ path: join(root, 'docs/station_tab_playing.png') });
+} finally {
+  await browser.close();
+  await app.close();
+  await devnet.close();
+  rmSync(work, { recursive: true, force: true });
+}
