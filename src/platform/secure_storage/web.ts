@@ -1,4 +1,5 @@
 import { debugLog } from '../../utils/debug_log';
+import { idbRequest, openIdbStore } from '../indexed_db';
 import type { SecureStorage } from './index';
 
 const PREFIX = 'tarvix.secure.';
@@ -58,19 +59,10 @@ export class WebSecureStorage implements SecureStorage {
   }
 }
 
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-  });
-}
-
 async function loadOrCreateKey(): Promise<CryptoKey> {
-  const open = indexedDB.open(KEY_DB, 1);
-  open.onupgradeneeded = () => open.result.createObjectStore(KEY_STORE);
-  const db = await request(open);
+  const db = await openIdbStore(KEY_DB, KEY_STORE);
   try {
-    const existing = (await request(
+    const existing = (await idbRequest(
       db.transaction(KEY_STORE).objectStore(KEY_STORE).get(KEY_ID),
     )) as CryptoKey | undefined;
     if (existing) return existing;
@@ -78,7 +70,7 @@ async function loadOrCreateKey(): Promise<CryptoKey> {
       'encrypt',
       'decrypt',
     ]);
-    await request(
+    await idbRequest(
       db.transaction(KEY_STORE, 'readwrite').objectStore(KEY_STORE).put(created, KEY_ID),
     );
     return created;

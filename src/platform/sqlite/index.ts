@@ -41,3 +41,17 @@ export async function applyVersion(
   }
   return db;
 }
+
+const OPEN_TIMEOUT_MS = 15_000;
+
+/** Fails loudly instead of hanging when an engine or plugin never finishes opening. */
+export function withOpenTimeout<T>(promise: Promise<T>, what: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(
+      () => reject(new Error(`${what} did not finish within ${OPEN_TIMEOUT_MS} ms`)),
+      OPEN_TIMEOUT_MS,
+    );
+  });
+  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
+}

@@ -5,25 +5,12 @@ import {
 } from '@capacitor-community/sqlite';
 import {
   applyVersion,
+  withOpenTimeout,
   type SqlDatabase,
   type SqliteOpener,
   type SqlRow,
   type SqlValue,
 } from './index';
-
-const OPEN_TIMEOUT_MS = 15_000;
-
-/** A promise that fails loudly instead of hanging on a plugin that never answers. */
-function withTimeout<T>(promise: Promise<T>, what: string): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(
-      () => reject(new Error(`${what} did not finish within ${OPEN_TIMEOUT_MS} ms`)),
-      OPEN_TIMEOUT_MS,
-    );
-  });
-  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
-}
 
 class CapacitorDatabase implements SqlDatabase {
   constructor(private readonly connection: SQLiteDBConnection) {}
@@ -61,7 +48,7 @@ export class NativeSqliteOpener implements SqliteOpener {
     const connection = existing
       ? await this.sqlite.retrieveConnection(dbName, false)
       : await this.sqlite.createConnection(dbName, false, 'no-encryption', version, false);
-    await withTimeout(connection.open(), `Opening ${name}`);
+    await withOpenTimeout(connection.open(), `Opening ${name}`);
     return applyVersion(new CapacitorDatabase(connection), version, onCreate);
   }
 }

@@ -1,35 +1,10 @@
 import initSqlJs, { type Database } from 'sql.js';
-import { applyVersion, type SqlDatabase, type SqliteOpener } from './index';
+import { applyVersion, withOpenTimeout, type SqlDatabase, type SqliteOpener } from './index';
+import { idbRequest, openIdbStore } from '../indexed_db';
 import { SqlJsDatabase } from './sqljs';
 
-const OPEN_TIMEOUT_MS = 15_000;
 const STORE_DB = 'tarvix-sqlite';
 const STORE = 'databases';
-
-/** A promise that fails loudly instead of hanging, as a wasm that will not load would. */
-function withTimeout<T>(promise: Promise<T>, what: string): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(
-      () => reject(new Error(`${what} did not finish within ${OPEN_TIMEOUT_MS} ms`)),
-      OPEN_TIMEOUT_MS,
-    );
-  });
-  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
-}
-
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-  });
-}
-
-async function openStore(): Promise<IDBDatabase> {
-  const open = indexedDB.open(STORE_DB, 1);
-  open.onupgradeneeded = () => open.result.createObjectStore(STORE);
-  return request(open);
-}
 
 /**
  * SQLite in the browser: the sql.js engine (SQLite compiled to wasm, served from /assets) with
@@ -42,11 +17,14 @@ export class WebSqliteOpener implements SqliteOpener {
     version: number,
     onCreate: (db: SqlDatabase) => Promise<void>,
   ): Promise<SqlDatabase> {
-    const [SQL, store] = await withTimeout(
-      Promise.all([initSqlJs({ locateFile: () => '/assets/sql-wasm.wasm' }), openStore()]),
+    const [SQL, store] = await withOpenTimeout(
+      Promise.all([
+        initSqlJs({ locateFile: () => '/assets/sql-wasm.wasm' }),
+        openIdbStore(STORE_DB, STORE),
+      ]),
       `Opening ${name}`,
     );
-    const saved = (await request(store.transaction(STORE).objectStore(STORE).get(name))) as
+    const saved = (await idbRequest(store.transaction(STORE).objectStore(STORE).get(name))) as
       Uint8Array | undefined;
     const raw = new SQL.Database(saved);
     let writes: Promise<void> = Promise.resolve();
@@ -55,7 +33,9 @@ export class WebSqliteOpener implements SqliteOpener {
       const next = writes
         .catch(() => undefined)
         .then(() =>
-          request(store.transaction(STORE, 'readwrite').objectStore(STORE).put(db.export(), name)),
+          idbRequest(
+            store.transaction(STORE, 'readwrite').objectStore(STORE).put(db.export(), name),
+          ),
         )
         .then(() => undefined);
       writes = next;
