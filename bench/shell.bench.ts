@@ -97,7 +97,9 @@ export async function run(): Promise<void> {
     });
     let bytes = 0;
     for (const url of new Set(urls)) {
-      bytes += gzipSync(Buffer.from(await (await fetch(url)).arrayBuffer())).length;
+      const size = gzipSync(Buffer.from(await (await fetch(url)).arrayBuffer())).length;
+      if (process.env.TARVIX_BENCH_VERBOSE) console.log(`  ${(size / 1024).toFixed(1)} kB ${url}`);
+      bytes += size;
     }
     report(
       'start-up: JavaScript and CSS loaded before the splash shows (gzip)',
