@@ -15,7 +15,10 @@ import { TarvixReceiver } from '../feature/receiver/data/tarvix_receiver';
 import { TarvixRepository } from '../feature/receiver/data/tarvix_repository';
 import { RadioPlayer } from '../feature/receiver/player/radio_player';
 import { ShowViewerBloc } from '../feature/receiver/show_viewer/show_viewer_bloc';
-import { ShowViewerInteractor } from '../feature/receiver/show_viewer/show_viewer_interactor';
+import {
+  ShowTitleForwarding,
+  ShowViewerInteractor,
+} from '../feature/receiver/show_viewer/show_viewer_interactor';
 import { CarouselController, CarouselJumper } from '../feature/receiver/views/carousel_jumper';
 import { ShowsRepository } from './data/datasources/remote/shows/shows_repository';
 import { AppLifecycleObserver } from './observers/app_lifecycle_observer';
@@ -176,9 +179,15 @@ function _setupAudioHandlers({ env, platform, version }: SetupContext): void {
     ),
   );
   locator.registerFactory(RadioPlayer, () => new RadioPlayer(locator.get(PlayerBloc)));
+  locator.registerSingleton(ShowTitleForwarding, new ShowTitleForwarding());
   locator.registerFactory(
     ShowViewerInteractor,
-    () => new ShowViewerInteractor(locator.get(ShowViewerBloc), locator.get(AudioPlayer)),
+    () =>
+      new ShowViewerInteractor(
+        locator.get(ShowViewerBloc),
+        locator.get(AudioPlayer),
+        locator.get(ShowTitleForwarding),
+      ),
   );
   locator.registerSingleton(
     AudioPlayerHandler,

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FakeAudioPlayer } from '../../../platform/audio_player/fake';
 import { station } from '../../../testing/stations';
 import type { ShowViewerBloc, ShowViewerEvent } from './show_viewer_bloc';
-import { ShowViewerInteractor } from './show_viewer_interactor';
+import { ShowTitleForwarding, ShowViewerInteractor } from './show_viewer_interactor';
 
 function setup() {
   const player = new FakeAudioPlayer();
@@ -44,5 +44,25 @@ describe('ShowViewerInteractor', () => {
     t.interactor.init(station('KBBB'));
     t.player.emitMetadata({ info: { title: 'Harbour Gold' } });
     expect(t.titles()).toEqual(['KAAA: Morning Tide', 'KBBB: Morning Tide', 'KBBB: Harbour Gold']);
+  });
+
+  it('keeps one forwarding across interactors, and a disposed view stops its own', () => {
+    const t = setup();
+    const forwarding = new ShowTitleForwarding();
+    const sent: string[] = [];
+    const bloc = {
+      add: (e: ShowViewerEvent) =>
+        e.type === 'ShowViewerSetTitleEvent' &&
+        sent.push(`${e.activeStation.callsign}: ${e.showContent}`),
+    } as unknown as ShowViewerBloc;
+    const carousel = new ShowViewerInteractor(bloc, t.player, forwarding);
+    const panel = new ShowViewerInteractor(bloc, t.player, forwarding);
+    carousel.init(station('KAAA'));
+    panel.init(station('KBBB'));
+    carousel.dispose(); // not the one in force: nothing changes
+    t.player.emitMetadata({ info: { title: 'Harbour Gold' } });
+    panel.dispose();
+    t.player.emitMetadata({ info: { title: 'Morning Tide' } });
+    expect(sent).toEqual(['KBBB: Harbour Gold']);
   });
 });

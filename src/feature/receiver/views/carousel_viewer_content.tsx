@@ -71,6 +71,7 @@ export function CarouselViewerContent({
   // A stream already playing when the tab first shows keeps its show panel up to date.
   useEffect(() => {
     if (c.audioPlayer.playing) c.showViewerInteractor.init(initialStation);
+    return () => c.showViewerInteractor.dispose();
   }, [c, initialStation]);
 
   const stationCount = stationsList.length;

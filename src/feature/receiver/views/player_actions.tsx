@@ -31,15 +31,18 @@ export function PlayerActions({ station }: PlayerActionsProps) {
   }, [station]);
 
   // Every time the button turns to playing, the show titles of that stream start to arrive.
-  useEffect(
-    () =>
-      c.playerButtonBloc.subscribe((state) => {
-        if (state.type === 'PlayerButtonPlayingState') {
-          c.showViewerInteractor.init(stationRef.current);
-        }
-      }),
-    [c],
-  );
+  useEffect(() => {
+    const unsubscribe = c.playerButtonBloc.subscribe((state) => {
+      if (state.type === 'PlayerButtonPlayingState') {
+        c.showViewerInteractor.init(stationRef.current);
+      }
+    });
+    return () => {
+      unsubscribe();
+      // A panel that has gone forwards no more titles.
+      c.showViewerInteractor.dispose();
+    };
+  }, [c]);
 
   const showOnAir =
     show.type === 'ShowViewerLoadedState' &&
