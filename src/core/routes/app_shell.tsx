@@ -7,14 +7,16 @@ import type { BackNavigation } from '../../platform/back_navigation';
 /** The application once the registry is filled: routing by the registered router. */
 export function AppShell({ backNavigation }: { backNavigation: BackNavigation }) {
   const [router] = useState(() => locator.get(AppRouter));
-  useEffect(() => {
-    backNavigation.attach({
-      get depth() {
-        return router.stack.length;
-      },
-      pop: () => router.pop(),
-      subscribe: (listener) => router.subscribe(listener),
-    });
-  }, [router, backNavigation]);
+  useEffect(
+    () =>
+      backNavigation.attach({
+        get depth() {
+          return router.stack.length;
+        },
+        pop: () => router.pop(),
+        subscribe: (listener) => router.subscribe(listener),
+      }),
+    [router, backNavigation],
+  );
   return <AppNavigator router={router} />;
 }

@@ -7,5 +7,6 @@ export interface BackTarget {
 
 /** Connects the platform's back action (Android's button, the browser's back) to the stack. */
 export interface BackNavigation {
-  attach(target: BackTarget): void;
+  /** Yields the detach, for a shell that goes away. */
+  attach(target: BackTarget): () => void;
 }

@@ -5,11 +5,11 @@ import type { BackNavigation, BackTarget } from './index';
  * browser's back pops the top page and a page closed in the app takes its history entry along.
  */
 export class WebBackNavigation implements BackNavigation {
-  attach(target: BackTarget): void {
+  attach(target: BackTarget): () => void {
     let mirrored = 1;
     let expectedPops = 0;
     history.replaceState({ tarvixDepth: 1 }, '');
-    window.addEventListener('popstate', () => {
+    const onPopState = () => {
       if (expectedPops > 0) {
         expectedPops -= 1;
         return;
@@ -20,8 +20,9 @@ export class WebBackNavigation implements BackNavigation {
         history.pushState({ tarvixDepth: 1 }, '');
         mirrored = 1;
       }
-    });
-    target.subscribe(() => {
+    };
+    window.addEventListener('popstate', onPopState);
+    const unsubscribe = target.subscribe(() => {
       const depth = target.depth;
       while (mirrored < depth) {
         mirrored += 1;
@@ -34,5 +35,9 @@ export class WebBackNavigation implements BackNavigation {
         history.go(-back);
       }
     });
+    return () => {
+      window.removeEventListener('popstate', onPopState);
+      unsubscribe();
+    };
   }
 }
