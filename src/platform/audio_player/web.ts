@@ -1,16 +1,15 @@
 import type IcecastMetadataPlayer from 'icecast-metadata-player';
 import type { IcecastMetadataPlayerIcyOptionsWithCallbacks } from 'icecast-metadata-player';
 import type { Subscription } from '../subscription';
-import { EventStream, ReplayStream } from '../../utils/stream';
 import { IcyMetadataFeed, type RawIcyMetadata } from './icy_metadata';
 import {
   AudioLoadError,
   type AudioLoadConfiguration,
   type AudioPlayer,
   type IcyMetadata,
-  type PlaybackEvent,
   type ProcessingState,
 } from './index';
+import { PlayerState } from './player_state';
 import { LiveSession, type LiveConnection, type LiveConnectionEvents } from './live_session';
 import { probeStream, type StreamKind } from './probe';
 
@@ -102,33 +101,21 @@ interface Source {
   readonly kind: StreamKind;
 }
 
-export class WebAudioPlayer implements AudioPlayer {
-  private state: ProcessingState = 'idle';
-  private isPlaying = false;
+export class WebAudioPlayer extends PlayerState implements AudioPlayer {
   private source: Source | undefined;
   private loading: AbortController | undefined;
   private session: LiveSession | undefined;
   /** The end of the last session's connection; a new one waits for it. */
   private teardown: Promise<void> = Promise.resolve();
   private element: HTMLAudioElement | undefined;
-  private readonly events = new EventStream<PlaybackEvent>();
-  private readonly states = new ReplayStream<ProcessingState>('idle');
-  private readonly playingFlags = new ReplayStream<boolean>(false);
   private readonly metadata = new IcyMetadataFeed();
   private waiters: (() => void)[] = [];
   private readonly bufferSeconds: number;
 
   constructor(config: AudioLoadConfiguration) {
+    super();
     // The WebView is the phone's player, so the phone's start-up buffer applies here too.
     this.bufferSeconds = config.android.bufferForPlaybackMs / 1000;
-  }
-
-  get playing(): boolean {
-    return this.isPlaying;
-  }
-
-  get processingState(): ProcessingState {
-    return this.state;
   }
 
   get position(): number {
@@ -169,7 +156,7 @@ export class WebAudioPlayer implements AudioPlayer {
         throw new AudioLoadError('interrupted', `Loading ${url} was interrupted`);
       this.loading = undefined;
       this.source = { url, kind };
-      if (this.isPlaying) {
+      if (this.playing) {
         // play() came while the stream was answering.
         this.update('buffering', true);
         this.startSession();
@@ -188,21 +175,21 @@ export class WebAudioPlayer implements AudioPlayer {
   play(): Promise<void> {
     // Without a source, or while one loads, there is nothing to connect to yet.
     if (!this.source && !this.loading) return Promise.resolve();
-    if (!this.isPlaying) {
+    if (!this.playing) {
       if (this.loading) {
-        this.update(this.state, true);
+        this.update(this.processingState, true);
       } else {
         this.update('buffering', true);
         this.startSession();
       }
     }
-    if (this.state === 'ready' && !this.loading) return Promise.resolve();
+    if (this.processingState === 'ready' && !this.loading) return Promise.resolve();
     return new Promise((resolve) => this.waiters.push(resolve));
   }
 
   async pause(): Promise<void> {
     const stopping = this.endSession();
-    this.update(this.source ? 'ready' : this.state, false);
+    this.update(this.source ? 'ready' : this.processingState, false);
     await stopping;
   }
 
@@ -211,18 +198,6 @@ export class WebAudioPlayer implements AudioPlayer {
     const stopping = this.endSession();
     this.update('idle', false);
     await stopping;
-  }
-
-  listenPlaybackEvents(listener: (event: PlaybackEvent) => void): Subscription {
-    return this.events.listen(listener);
-  }
-
-  listenProcessingState(listener: (state: ProcessingState) => void): Subscription {
-    return this.states.listen(listener);
-  }
-
-  listenPlaying(listener: (playing: boolean) => void): Subscription {
-    return this.playingFlags.listen(listener);
   }
 
   listenIcyMetadata(listener: (metadata: IcyMetadata | undefined) => void): Subscription {
@@ -283,25 +258,14 @@ export class WebAudioPlayer implements AudioPlayer {
     return connectPlain(source.url, this.element, events);
   }
 
-  private update(state: ProcessingState, playing: boolean): void {
-    if (state === this.state && playing === this.isPlaying) return;
-    const stateChanged = state !== this.state;
-    const playingChanged = playing !== this.isPlaying;
-    this.state = state;
-    this.isPlaying = playing;
-    if (stateChanged) this.states.add(state);
-    if (playingChanged) this.playingFlags.add(playing);
-    this.events.add({
-      processingState: state,
-      updatePosition: this.position,
-      bufferedPosition: this.bufferedPosition,
-      currentIndex: this.currentIndex,
-    });
-    if (!playing || (state === 'ready' && !this.loading)) {
+  protected override update(state: ProcessingState, playing: boolean): boolean {
+    const changed = super.update(state, playing);
+    if (changed && (!playing || (state === 'ready' && !this.loading))) {
       const waiters = this.waiters;
       this.waiters = [];
       for (const resolve of waiters) resolve();
     }
+    return changed;
   }
 }
 
