@@ -16,6 +16,12 @@ const tab = (page: Page, label: string) => page.getByRole('tab', { name: label, 
 const playButton = (page: Page) =>
   page.locator('.tarvix-station').getByRole('button', { name: /^(Play|Stop|Loading)$/ });
 
+/** Taps play and waits for the stop look. */
+async function startPlaying(page: Page): Promise<void> {
+  await playButton(page).click();
+  await expect(playButton(page)).toHaveAccessibleName('Stop', { timeout: 15_000 });
+}
+
 async function seriousViolations(page: Page) {
   const result = await new AxeBuilder({ page })
     .include('.tarvix-stack-page:not([aria-hidden])')
@@ -126,8 +132,7 @@ test('the feed switcher, the arrows and swipes retune and stop', async ({
   await page.locator('.tx-station-tile').first().click();
   await expect(shownStation(page)).toHaveText(stations[0].short_name as string);
 
-  await playButton(page).click();
-  await expect(playButton(page)).toHaveAccessibleName('Stop', { timeout: 15_000 });
+  await startPlaying(page);
   await page.getByRole('button', { name: 'RPR Classical' }).click();
   await expect(playButton(page)).toHaveAccessibleName('Play');
   await expect(page.getByRole('button', { name: 'RPR Classical', pressed: true })).toBeVisible();
@@ -146,8 +151,7 @@ test('the feed switcher, the arrows and swipes retune and stop', async ({
   await expect.poll(() => activeCallsign(page)).toBe(stations[0].callsign);
 
   // A swipe to the left shows the next station and tunes it.
-  await playButton(page).click();
-  await expect(playButton(page)).toHaveAccessibleName('Stop', { timeout: 15_000 });
+  await startPlaying(page);
   const pager = await page.locator('.tx-carousel-pager').boundingBox();
   if (!pager) throw new Error('no pager on screen');
   const y = pager.y + pager.height / 2;
@@ -185,8 +189,7 @@ test('MY STATION goes to the home station; HOME resets the panel', async ({
   await tab(page, 'MY STATION').click();
   await expect(shownStation(page)).toHaveText(home.short_name as string);
 
-  await playButton(page).click();
-  await expect(playButton(page)).toHaveAccessibleName('Stop', { timeout: 15_000 });
+  await startPlaying(page);
   await expect
     .poll(() => read<string>(page, 'ShowViewerBloc', 'state.type'), { timeout: 30_000 })
     .toBe('ShowViewerLoadedState');

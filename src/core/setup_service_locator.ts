@@ -156,13 +156,11 @@ function _setupObservers({ platform }: SetupContext): void {
 }
 
 function _setupAudioHandlers({ env, platform, version }: SetupContext): void {
-  locator.registerFactory(ShowsRepository, () => {
-    const client = new ApiClient(locator.get(UserCacheDataSource), {
-      adapter: platform.httpAdapter,
-    });
-    client.configure(env.siteUrl, version);
-    return new ShowsRepository(client);
-  });
+  // Each repository gets a plain client of its own: no logging, no authorisation.
+  locator.registerFactory(
+    ShowsRepository,
+    () => new ShowsRepository(newApiClient(platform, env.siteUrl, version)),
+  );
   locator.registerSingleton(
     ShowViewerBloc,
     new ShowViewerBloc(locator.get(ShowsRepository), env.siteUrl),
