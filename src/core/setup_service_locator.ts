@@ -3,6 +3,7 @@ import { AppLifecycle } from '../platform/lifecycle';
 import { MediaSession, MediaSessionConfig } from '../platform/media_session';
 import { CarPlayInteractor } from '../feature/car_play/car_play_interactor';
 import { AudioPlayerHandler } from '../feature/receiver/audio/audio_player_handler';
+import { PlaybackStatus } from '../feature/receiver/audio/playback_status';
 import {
   AUDIO_LOAD_CONFIGURATION,
   MEDIA_SESSION_CONFIG,
@@ -168,12 +169,15 @@ function _setupAudioHandlers({ env, platform, version }: SetupContext): void {
   locator.registerSingleton(AudioPlayer, platform.audioPlayer(AUDIO_LOAD_CONFIGURATION));
   locator.registerSingleton(PlayerButtonBloc, new PlayerButtonBloc());
   locator.registerSingleton(ReceiverBloc, new ReceiverBloc());
+  // What the listener hears, shared by the player state machine, the handler and the screens.
+  locator.registerSingleton(PlaybackStatus, new PlaybackStatus());
   locator.registerSingleton(
     PlayerBloc,
     new PlayerBloc(
       locator.get(ReceiverBloc),
       locator.get(PlayerButtonBloc),
       locator.get(AudioPlayer),
+      locator.get(PlaybackStatus),
     ),
   );
   locator.registerFactory(RadioPlayer, () => new RadioPlayer(locator.get(PlayerBloc)));
@@ -195,6 +199,7 @@ function _setupAudioHandlers({ env, platform, version }: SetupContext): void {
       locator.get(RadioPlayer),
       locator.get(PreferencesStore),
       locator.get(PushClient),
+      locator.get(PlaybackStatus),
     ),
   );
   locator.registerSingleton(MediaSessionConfig, MEDIA_SESSION_CONFIG);

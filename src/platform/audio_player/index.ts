@@ -56,16 +56,19 @@ export class AudioLoadError extends Error {
 /**
  * The process-wide streaming audio player: one single-address source at a time.
  *
- * - `setUrl` stops what plays, loads the address and resolves once the stream has answered
- *   with audio (processing state ready, not playing); it rejects with an `AudioLoadError` and
- *   goes idle. A `setUrl` or `stop` that comes before the load has finished rejects it as
- *   interrupted.
- * - `play` starts playback at the live edge; `pause` and `stop` end it and close the
+ * - `setUrl` stops what plays, connects to the address and resolves once the stream delivers
+ *   audio (processing state ready, not playing); it rejects with an `AudioLoadError` and goes
+ *   idle. A `setUrl` or `stop` that comes before the load has finished rejects it as
+ *   interrupted. The connection that loaded is the one heard when `play` follows; one nobody
+ *   plays is let go after a few seconds.
+ * - `play` makes the stream heard at the live edge; `pause` and `stop` end it and close the
  *   connection, so a later `play` is live again, never a stale buffer. `play` resolves once
  *   the stream is audible or the attempt has ended; it never rejects (failures show in the
  *   processing state and the playing flag).
- * - A live stream that drops or stalls is reconnected a few times with a growing delay, then
- *   the player reports idle and not playing.
+ * - A stream that played and then drops or stalls is reconnected a few times with a growing
+ *   delay; a stream that never became audible, or that the server says is gone (404, 410), is
+ *   not. When it is given up the player reports idle and not playing, and tells why through
+ *   `listenPlaybackErrors`.
  */
 export interface AudioPlayer {
   setUrl(url: string): Promise<void>;
@@ -89,6 +92,8 @@ export interface AudioPlayer {
   listenPlaying(listener: (playing: boolean) => void): Subscription;
   /** ICY metadata as it becomes audible; replays the latest value (absent: none yet). */
   listenIcyMetadata(listener: (metadata: IcyMetadata | undefined) => void): Subscription;
+  /** A stream that was being played and could not be kept. */
+  listenPlaybackErrors(listener: (error: AudioLoadError) => void): Subscription;
 }
 export const AudioPlayer = token<AudioPlayer>('AudioPlayer');
 

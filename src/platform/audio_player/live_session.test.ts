@@ -166,6 +166,7 @@ describe('LiveSession', () => {
     const { session, connections, last } = setUp();
     session.start();
     await vi.advanceTimersByTimeAsync(0);
+    last().events.audible();
     let release!: () => void;
     last().closeGate = new Promise((resolve) => (release = resolve));
     last().events.ended('dropped');
@@ -174,6 +175,21 @@ describe('LiveSession', () => {
     release();
     await vi.advanceTimersByTimeAsync(0);
     expect(connections).toHaveLength(2);
+  });
+
+  it.each([
+    ['never became audible', false, new Error('refused')],
+    ['is gone (404)', true, Object.assign(new Error('404 received'), { status: 404 })],
+    ['is gone (410)', true, Object.assign(new Error('410 received'), { status: 410 })],
+  ])('gives up at once on a stream that %s', async (_case, heard, error) => {
+    const { session, connections, log, last } = setUp();
+    session.start();
+    await vi.advanceTimersByTimeAsync(0);
+    if (heard) last().events.audible();
+    last().events.ended('dropped', error);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(connections).toHaveLength(1);
+    expect(log.at(-1)).toBe('gave up: Error');
   });
 
   it('stops without a reconnect when the platform pauses the audio or the session is closed', async () => {

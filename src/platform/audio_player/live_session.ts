@@ -3,6 +3,10 @@
  * watches that audio keeps flowing, and when the connection drops or stalls it opens a new
  * one at the live edge after a growing delay. After a few failed attempts in a row it gives
  * up. How a connection is made (media element, MediaSource) is the caller's business.
+ *
+ * A stream that never became audible is not retried: the listener is waiting on a tap and is
+ * better told at once that it does not play. A stream the server says is gone (404, 410) is
+ * not retried either, whenever that happens.
  */
 
 /** What one connection tells its session. Events after `close` are ignored. */
@@ -85,6 +89,18 @@ export class StreamDroppedError extends Error {
   override readonly name = 'StreamDroppedError';
 }
 
+/** The HTTP status a connection failed with, when the server answered. */
+export function failureStatus(error: unknown): number | undefined {
+  const status = (error as { status?: unknown } | undefined)?.status;
+  return typeof status === 'number' ? status : undefined;
+}
+
+/** The server says the stream does not exist (any more): trying again cannot help. */
+export function isMissingStream(error: unknown): boolean {
+  const status = failureStatus(error);
+  return status === 404 || status === 410;
+}
+
 export class LiveSession {
   private closed = false;
   /** Counts connections, so events of one that was replaced are ignored. */
@@ -100,6 +116,7 @@ export class LiveSession {
   private lastPosition = 0;
   private lastProgressAt = 0;
   private flowing = false;
+  private everAudible = false;
 
   constructor(
     private readonly connect: Connect,
@@ -157,6 +174,7 @@ export class LiveSession {
   private onAudible(): void {
     const now = this.now();
     this.audibleSince ??= now;
+    this.everAudible = true;
     this.flowing = true;
     this.lastProgressAt = now;
     this.lastPosition = this.connection?.position() ?? 0;
@@ -214,7 +232,10 @@ export class LiveSession {
     this.connection = undefined;
     if (connection) this.closing = connection.close().catch(() => undefined);
     this.failures += 1;
-    const delay = reconnectDelay(this.failures, this.random);
+    const delay =
+      this.everAudible && !isMissingStream(error)
+        ? reconnectDelay(this.failures, this.random)
+        : undefined;
     if (delay === undefined) {
       this.closed = true;
       this.listener.gaveUp(error);

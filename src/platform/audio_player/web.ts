@@ -1,6 +1,7 @@
 import type IcecastMetadataPlayer from 'icecast-metadata-player';
 import type { IcecastMetadataPlayerIcyOptionsWithCallbacks } from 'icecast-metadata-player';
 import type { Subscription } from '../subscription';
+import { EventStream } from '../../utils/stream';
 import { IcyMetadataFeed, type RawIcyMetadata } from './icy_metadata';
 import {
   AudioLoadError,
@@ -10,8 +11,12 @@ import {
   type ProcessingState,
 } from './index';
 import { PlayerState } from './player_state';
-import { LiveSession, type LiveConnection, type LiveConnectionEvents } from './live_session';
-import { probeStream, type StreamKind } from './probe';
+import {
+  LiveSession,
+  StreamConnectTimeoutError,
+  type LiveConnection,
+  type LiveConnectionEvents,
+} from './live_session';
 
 /*
  * The one audio engine of the app, in the browser and in Android's WebView alike: live MP3
@@ -27,6 +32,13 @@ import { probeStream, type StreamKind } from './probe';
 type IcecastPlayerClass = typeof IcecastMetadataPlayer;
 
 const DETACH_TIMEOUT_MS = 3000;
+
+/**
+ * A loaded stream is kept connected, muted, for this long so the play that normally follows
+ * at once uses the same connection; after it the connection is let go and a later play is
+ * live again.
+ */
+export const LOADED_IDLE_MS = 5000;
 
 let library: Promise<IcecastPlayerClass> | undefined;
 
@@ -62,53 +74,51 @@ function createAudioElement(): HTMLAudioElement {
   return element;
 }
 
-/** Resolves once a bare element has data from `url`, then lets the connection go. */
-function probeWithElement(url: string, signal: AbortSignal): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const element = new Audio();
-    element.preload = 'auto';
-    element.muted = true;
-    const finish = (settle: () => void) => {
-      element.removeEventListener('loadeddata', onData);
-      element.removeEventListener('error', onError);
-      signal.removeEventListener('abort', onAbort);
-      element.removeAttribute('src');
-      element.load();
-      settle();
-    };
-    const onData = () => finish(resolve);
-    const onError = () =>
-      finish(() =>
-        reject(new Error(element.error?.message || 'The media element could not load the stream')),
-      );
-    const onAbort = () =>
-      finish(() => reject(new DOMException('The probe was aborted', 'AbortError')));
-    element.addEventListener('loadeddata', onData);
-    element.addEventListener('error', onError);
-    signal.addEventListener('abort', onAbort);
-    element.src = url;
-  });
-}
-
 function bufferedEndMs(element: HTMLAudioElement | undefined): number {
   const ranges = element?.buffered;
   if (!ranges || ranges.length === 0) return 0;
   return ranges.end(ranges.length - 1) * 1000;
 }
 
+/** How a source plays: with in-band titles through the library, or on the bare element. */
+type StreamKind = 'icy' | 'plain';
+
 interface Source {
   readonly url: string;
-  readonly kind: StreamKind;
+  /** Undecided until the first connection has told whether the page may read the titles. */
+  kind: StreamKind | undefined;
+}
+
+interface PendingLoad {
+  readonly source: Source;
+  readonly resolve: () => void;
+  readonly reject: (error: unknown) => void;
+}
+
+/** The failure a load or a given-up stream is reported with. */
+function asLoadError(url: string, error: unknown): AudioLoadError {
+  if (error instanceof AudioLoadError) return error;
+  if (error instanceof StreamConnectTimeoutError) {
+    return new AudioLoadError('timeout', `The stream at ${url} did not become audible in time`);
+  }
+  const detail = error instanceof Error && error.message ? `: ${error.message}` : '';
+  const failure = new AudioLoadError('network', `The stream at ${url} cannot be played${detail}`);
+  (failure as { cause?: unknown }).cause = error;
+  return failure;
 }
 
 export class WebAudioPlayer extends PlayerState implements AudioPlayer {
   private source: Source | undefined;
-  private loading: AbortController | undefined;
+  private load: PendingLoad | undefined;
   private session: LiveSession | undefined;
   /** The end of the last session's connection; a new one waits for it. */
   private teardown: Promise<void> = Promise.resolve();
   private element: HTMLAudioElement | undefined;
+  /** A loaded stream is connected but not heard until play(). */
+  private muted = false;
+  private idleTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly metadata = new IcyMetadataFeed();
+  private readonly errors = new EventStream<AudioLoadError>();
   private waiters: (() => void)[] = [];
   private readonly bufferSeconds: number;
 
@@ -134,67 +144,52 @@ export class WebAudioPlayer extends PlayerState implements AudioPlayer {
     return this.source ? 0 : undefined;
   }
 
-  async setUrl(url: string): Promise<void> {
+  setUrl(url: string): Promise<void> {
     this.interruptLoad();
-    const controller = new AbortController();
-    this.loading = controller;
-    this.source = undefined;
     this.endSession();
     this.metadata.reset();
+    this.source = undefined;
     this.update('loading', false);
-
-    // Fetch the library while the stream answers, so play() need not wait for it.
-    const engine =
-      typeof MediaSource === 'undefined' ? undefined : loadLibrary().catch(() => undefined);
-    try {
-      let kind = await probeStream(url, {
-        probeElement: probeWithElement,
-        signal: controller.signal,
-      });
-      if (kind === 'icy' && !(await engine)) kind = 'plain';
-      if (controller.signal.aborted)
-        throw new AudioLoadError('interrupted', `Loading ${url} was interrupted`);
-      this.loading = undefined;
-      this.source = { url, kind };
-      if (this.playing) {
-        // play() came while the stream was answering.
-        this.update('buffering', true);
-        this.startSession();
-      } else {
-        this.update('ready', false);
-      }
-    } catch (error) {
-      if (this.loading === controller) {
-        this.loading = undefined;
-        this.update('idle', false);
-      }
-      throw error;
-    }
+    const source: Source = { url, kind: undefined };
+    const loaded = new Promise<void>((resolve, reject) => {
+      this.load = { source, resolve, reject };
+    });
+    // The connection that proves the stream plays is the one that will be heard.
+    this.startSession(source, true);
+    return loaded;
   }
 
   play(): Promise<void> {
     // Without a source, or while one loads, there is nothing to connect to yet.
-    if (!this.source && !this.loading) return Promise.resolve();
+    if (!this.source && !this.load) return Promise.resolve();
     if (!this.playing) {
-      if (this.loading) {
-        this.update(this.processingState, true);
+      this.clearIdleTimer();
+      if (this.load) {
+        this.update('loading', true);
+      } else if (this.session && this.muted) {
+        // The loaded connection is already flowing: hearing it is instant.
+        this.setMuted(false);
+        this.update('ready', true);
       } else {
         this.update('buffering', true);
-        this.startSession();
+        this.startSession(this.source!, false);
       }
     }
-    if (this.processingState === 'ready' && !this.loading) return Promise.resolve();
+    if (this.processingState === 'ready' && this.playing) return Promise.resolve();
     return new Promise((resolve) => this.waiters.push(resolve));
   }
 
   async pause(): Promise<void> {
+    this.interruptLoad();
+    this.clearIdleTimer();
     const stopping = this.endSession();
-    this.update(this.source ? 'ready' : this.processingState, false);
+    this.update(this.source ? 'ready' : 'idle', false);
     await stopping;
   }
 
   async stop(): Promise<void> {
     this.interruptLoad();
+    this.clearIdleTimer();
     const stopping = this.endSession();
     this.update('idle', false);
     await stopping;
@@ -204,31 +199,84 @@ export class WebAudioPlayer extends PlayerState implements AudioPlayer {
     return this.metadata.listen(listener);
   }
 
-  private interruptLoad(): void {
-    this.loading?.abort();
-    this.loading = undefined;
+  listenPlaybackErrors(listener: (error: AudioLoadError) => void): Subscription {
+    return this.errors.listen(listener);
   }
 
-  private startSession(): void {
-    const source = this.source;
-    if (!source) return;
+  private interruptLoad(): void {
+    const load = this.load;
+    if (!load) return;
+    this.load = undefined;
+    load.reject(new AudioLoadError('interrupted', `Loading ${load.source.url} was interrupted`));
+  }
+
+  private setMuted(muted: boolean): void {
+    this.muted = muted;
+    if (this.element) this.element.muted = muted;
+  }
+
+  private startSession(source: Source, muted: boolean): void {
+    this.setMuted(muted);
     const session: LiveSession = new LiveSession((events) => this.connect(source, events), {
-      connecting: () => this.session === session && this.update('buffering', true),
-      audible: () => this.session === session && this.update('ready', true),
-      underrun: () => this.session === session && this.update('buffering', true),
+      connecting: () => {
+        if (this.session === session && !this.load) this.update('buffering', this.playing);
+      },
+      audible: () => {
+        if (this.session !== session) return;
+        const load = this.load;
+        if (load && load.source === source) {
+          this.load = undefined;
+          this.source = source;
+          if (this.playing) {
+            this.setMuted(false);
+            this.update('ready', true);
+          } else {
+            this.update('ready', false);
+            this.idleTimer = setTimeout(() => this.letLoadedGo(session), LOADED_IDLE_MS);
+          }
+          load.resolve();
+          return;
+        }
+        this.update('ready', this.playing);
+      },
+      underrun: () => {
+        if (this.session === session && !this.load) this.update('buffering', this.playing);
+      },
       pausedByPlatform: () => {
         if (this.session !== session) return;
         this.session = undefined;
         this.update('ready', false);
       },
-      gaveUp: () => {
+      gaveUp: (error) => {
         if (this.session !== session) return;
         this.session = undefined;
+        const failure = asLoadError(source.url, error);
+        const load = this.load;
+        if (load && load.source === source) {
+          this.load = undefined;
+          this.update('idle', false);
+          load.reject(failure);
+          return;
+        }
+        // Told before the player turns idle, so the loss is not taken for a stop.
+        this.errors.add(failure);
         this.update('idle', false);
       },
     });
     this.session = session;
     session.start();
+  }
+
+  /** A loaded stream nobody played: close it, keep the source for a later, live play. */
+  private letLoadedGo(session: LiveSession): void {
+    this.idleTimer = undefined;
+    if (this.session !== session || this.playing) return;
+    this.endSession();
+  }
+
+  private clearIdleTimer(): void {
+    if (this.idleTimer !== undefined) clearTimeout(this.idleTimer);
+    this.idleTimer = undefined;
   }
 
   /** Ends the session at once; the returned promise settles when its connection is closed. */
@@ -245,22 +293,33 @@ export class WebAudioPlayer extends PlayerState implements AudioPlayer {
   private async connect(source: Source, events: LiveConnectionEvents): Promise<LiveConnection> {
     await this.teardown;
     this.element ??= createAudioElement();
-    if (source.kind === 'icy') {
-      return connectIcy(
-        await loadLibrary(),
-        source.url,
-        this.element,
-        this.bufferSeconds,
-        events,
-        (raw) => this.metadata.push(raw),
-      );
+    this.element.muted = this.muted;
+    const element = this.element;
+    const Player =
+      source.kind !== 'plain' && typeof MediaSource !== 'undefined'
+        ? await loadLibrary().catch(() => undefined)
+        : undefined;
+    if (!Player) {
+      source.kind = 'plain';
+      return connectPlain(source.url, element, events);
     }
-    return connectPlain(source.url, this.element, events);
+    return connectIcy(Player, source.url, element, this.bufferSeconds, events, {
+      onMetadata: (raw) => this.metadata.push(raw),
+      // A page the server refuses its CORS gets no titles, but the bare element can still
+      // play the stream: the same connection attempt goes on that way.
+      onRefused: () => {
+        source.kind = 'plain';
+        return connectPlain(source.url, element, events);
+      },
+      onStreamData: () => {
+        source.kind ??= 'icy';
+      },
+    });
   }
 
   protected override update(state: ProcessingState, playing: boolean): boolean {
     const changed = super.update(state, playing);
-    if (changed && (!playing || (state === 'ready' && !this.loading))) {
+    if (changed && (!playing || (state === 'ready' && !this.load))) {
       const waiters = this.waiters;
       this.waiters = [];
       for (const resolve of waiters) resolve();
@@ -269,20 +328,55 @@ export class WebAudioPlayer extends PlayerState implements AudioPlayer {
   }
 }
 
-/** One connection through icecast-metadata-player: MediaSource, titles as they are heard. */
+interface IcyHooks {
+  readonly onMetadata: (raw: RawIcyMetadata) => void;
+  /** The fetch was refused before any answer (CORS, or no server): another way may work. */
+  readonly onRefused: () => LiveConnection;
+  readonly onStreamData: () => void;
+}
+
+/** The status of the library's "HTTP Response Error" ("404 received from …"). */
+function libraryHttpError(url: string, error: unknown): AudioLoadError | undefined {
+  if (!(error instanceof Error) || error.name !== 'HTTP Response Error') return undefined;
+  const status = Number(/^(\d{3}) /.exec(error.message)?.[1]);
+  if (!Number.isInteger(status)) return undefined;
+  return new AudioLoadError('http', `${status} received from ${url}`, status);
+}
+
+/** A fetch that got no answer at all: the browser says so with a TypeError. */
+function isRefusedFetch(error: unknown): boolean {
+  return error instanceof TypeError;
+}
+
+/**
+ * One connection through icecast-metadata-player: MediaSource, titles as they are heard. The
+ * library never releases the MediaSource object URLs it gives the element, so they are
+ * revoked here when the connection ends, and the element is emptied, or every play would
+ * keep its MediaSource alive for the rest of the process.
+ */
 function connectIcy(
   Player: IcecastPlayerClass,
   url: string,
   element: HTMLAudioElement,
   bufferSeconds: number,
   events: LiveConnectionEvents,
-  onMetadata: (raw: RawIcyMetadata) => void,
+  hooks: IcyHooks,
 ): LiveConnection {
   let closing = false;
   let stopped = false;
   let pausedByPlatform = false;
   let heard = false;
+  let answered = false;
   let lastError: unknown;
+  let fallback: LiveConnection | undefined;
+  const objectUrls = new Set<string>();
+  const release = () => {
+    for (const objectUrl of objectUrls) URL.revokeObjectURL(objectUrl);
+    objectUrls.clear();
+  };
+  const onLoadStart = () => {
+    if (element.src.startsWith('blob:')) objectUrls.add(element.src);
+  };
   const onPause = () => {
     // The library's own stop pauses the element only after it has reported the stop.
     if (!closing && !stopped && !element.ended) pausedByPlatform = true;
@@ -290,8 +384,15 @@ function connectIcy(
   const onWaiting = () => {
     if (!closing && heard) events.underrun();
   };
-  element.addEventListener('pause', onPause);
-  element.addEventListener('waiting', onWaiting);
+  const listeners: [string, () => void][] = [
+    ['loadstart', onLoadStart],
+    ['pause', onPause],
+    ['waiting', onWaiting],
+  ];
+  for (const [type, listener] of listeners) element.addEventListener(type, listener);
+  const removeListeners = () => {
+    for (const [type, listener] of listeners) element.removeEventListener(type, listener);
+  };
   element.crossOrigin = 'anonymous';
 
   const options: IcecastMetadataPlayerIcyOptionsWithCallbacks = {
@@ -301,6 +402,10 @@ function connectIcy(
     // Reconnecting is the session's job: at the live edge, with its own back-off.
     retryTimeout: 0,
     enableLogging: false,
+    onStreamStart: () => {
+      answered = true;
+      hooks.onStreamData();
+    },
     // The element's own 'playing' can fire on the library's silent placeholder; this cannot.
     onPlay: () => {
       if (closing) return;
@@ -308,7 +413,7 @@ function connectIcy(
       events.audible();
     },
     onMetadata: (metadata) => {
-      if (!closing) onMetadata({ ...metadata });
+      if (!closing) hooks.onMetadata({ ...metadata });
     },
     onError: (message, error) => {
       lastError = error ?? new Error(message);
@@ -319,8 +424,17 @@ function connectIcy(
       // wait for a stop that has already been announced.
       queueMicrotask(() => {
         if (closing) return;
-        if (pausedByPlatform) events.ended('paused');
-        else events.ended('dropped', lastError);
+        if (pausedByPlatform) {
+          events.ended('paused');
+          return;
+        }
+        if (!answered && isRefusedFetch(lastError)) {
+          removeListeners();
+          release();
+          fallback = hooks.onRefused();
+          return;
+        }
+        events.ended('dropped', libraryHttpError(url, lastError) ?? lastError);
       });
     },
   };
@@ -328,17 +442,23 @@ function connectIcy(
   void player.play().catch(() => undefined);
 
   return {
-    position: () => element.currentTime * 1000,
+    position: () => (fallback ? fallback.position() : element.currentTime * 1000),
     async close() {
       if (closing) return;
       closing = true;
-      element.removeEventListener('pause', onPause);
-      element.removeEventListener('waiting', onWaiting);
+      removeListeners();
       // Bounded, so a library that never reports its stop cannot hold back the next stream.
       await Promise.race([
         player.detachAudioElement().catch(() => undefined),
         new Promise((resolve) => setTimeout(resolve, DETACH_TIMEOUT_MS)),
       ]);
+      release();
+      if (fallback) {
+        await fallback.close();
+      } else {
+        element.removeAttribute('src');
+        element.load();
+      }
     },
   };
 }
@@ -350,11 +470,19 @@ function connectPlain(
   events: LiveConnectionEvents,
 ): LiveConnection {
   let closing = false;
+  const failed = () =>
+    events.ended(
+      'dropped',
+      new AudioLoadError(
+        'network',
+        `The stream at ${url} cannot be played: ${element.error?.message || 'media error'}`,
+      ),
+    );
   const handlers: [string, () => void][] = [
     ['playing', () => events.audible()],
     ['waiting', () => events.underrun()],
     ['ended', () => events.ended('dropped')],
-    ['error', () => events.ended('dropped', element.error ?? undefined)],
+    ['error', failed],
     // An element that ran to the end pauses too; that is the stream ending, not a pause.
     ['pause', () => !element.ended && events.ended('paused')],
   ];
@@ -369,7 +497,8 @@ function connectPlain(
   element.loop = false;
   element.src = url;
   element.play().catch((error: unknown) => {
-    if (!closing) events.ended('dropped', error);
+    // An error of the source is reported by its 'error' event; this is a refused start.
+    if (!closing && !element.error) events.ended('dropped', error);
   });
 
   return {

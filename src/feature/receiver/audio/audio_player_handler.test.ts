@@ -1,15 +1,11 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FakeAudioPlayer } from '../../../platform/audio_player/fake';
-import { FakeMediaSessionService } from '../../../platform/media_session/fake';
-import { FakePreferences } from '../../../platform/preferences/fake';
-import { FakePushClient } from '../../../platform/push/fake';
-import { flushMicrotasks } from '../../../testing/guard';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AudioLoadError } from '../../../platform/audio_player';
+import { captureGuard, flushMicrotasks } from '../../../testing/guard';
+import { listeningRig } from '../../../testing/listening';
 import { feedOf, station } from '../../../testing/stations';
-import { PlayerButtonBloc } from '../bloc/player_button_bloc';
+import { PlayButtonState } from '../bloc/player_button_bloc';
+import { PlayerLogicState, PlayerStateType } from '../bloc/player_bloc';
 import { Feed } from '../models/station';
-import type { RadioPlayer } from '../player/radio_player';
-import { AudioPlayerHandler } from './audio_player_handler';
-import { MEDIA_SESSION_CONFIG } from './media_configuration';
 
 const krvz = station('KRVZ', [{ url: 'http://h.test/streams/krvz/1' }], {
   name: 'Rivorodez Public Radio',
@@ -17,29 +13,30 @@ const krvz = station('KRVZ', [{ url: 'http://h.test/streams/krvz/1' }], {
   fm_frequency: '90.3',
   station_logo_png: 'http://h.test/krvz.png',
 });
+const feed = feedOf(krvz);
 
-async function setup() {
-  const player = new FakeAudioPlayer();
-  const button = new PlayerButtonBloc();
-  const stops = { count: 0 };
-  const radio = { stop: () => void (stops.count += 1) } as unknown as RadioPlayer;
-  const preferences = new FakePreferences();
-  const push = new FakePushClient();
-  const handler = new AudioPlayerHandler(player, button, radio, preferences, push, 1000);
-  const session = new FakeMediaSessionService();
-  await session.start(handler, MEDIA_SESSION_CONFIG);
-  return { player, button, stops, preferences, push, handler, session };
+/** The rig with KRVZ tuned, as the launch screen leaves it. */
+async function tuned(options: Parameters<typeof listeningRig>[1] = {}) {
+  const rig = await listeningRig([krvz], options);
+  rig.radioPlayer.init(krvz, feed);
+  return rig;
 }
 
+const http = (status: number) => new AudioLoadError('http', `${status} received`, status);
+
 describe('AudioPlayerHandler', () => {
-  afterEach(() => vi.useRealTimers());
+  const guard = captureGuard();
+  afterEach(() => {
+    expect(guard.uncaught).toEqual([]);
+    vi.useRealTimers();
+  });
 
   it('publishes the media item, then loads the address with the listener’s parameters', async () => {
-    const t = await setup();
+    const t = await tuned();
     await t.preferences.setDouble('latitude', 40.5);
     await t.preferences.setDouble('longitude', -75.25);
     t.push.subscriptionId = 'sub-1';
-    await t.handler.setStationItem(krvz, feedOf(krvz));
+    expect(await t.handler.setStationItem(krvz, feed)).toBe(true);
     expect(t.session.item).toEqual({
       id: 'KRVZ',
       title: 'KRVZ',
@@ -51,110 +48,191 @@ describe('AudioPlayerHandler', () => {
   });
 
   it('leaves the address as stored without a position or a push id', async () => {
-    const t = await setup();
-    await t.handler.setStationItem(krvz, feedOf(krvz));
+    const t = await tuned();
+    await t.handler.setStationItem(krvz, feed);
     expect(t.player.urls).toEqual(['http://h.test/streams/krvz/1']);
   });
 
-  it('passes a load failure on, keeping the media item and telling no state machine', async () => {
-    const t = await setup();
-    t.player.failNextLoad(new Error('HTTP 404'));
-    await expect(t.handler.setStationItem(krvz, feedOf(krvz))).rejects.toThrow('HTTP 404');
-    expect(t.session.item?.id).toBe('KRVZ');
-    expect(t.button.state.type).toBe('PlayerButtonInitialState');
+  it('starts a stream: loading look, then the stop look once heard, with one connection', async () => {
+    vi.useFakeTimers();
+    const t = await tuned({ connectMs: () => 600 });
+    const started = t.handler.startStream(krvz, feed);
+    expect(t.look()).toBe(PlayButtonState.loading);
+    expect(t.status.state).toMatchObject({ phase: 'starting', station: krvz, feed });
+    await vi.advanceTimersByTimeAsync(599);
+    expect(t.look()).toBe(PlayButtonState.loading);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await started).toBe(true);
+    expect(t.look()).toBe(PlayButtonState.playing);
+    expect(t.session.state).toMatchObject({ playing: true, processingState: 'ready' });
+    expect(t.player.connectionsOpened).toBe(1);
   });
 
-  it('refuses a feed without an address before it publishes anything', async () => {
-    const t = await setup();
-    await expect(t.handler.setStationItem(krvz, new Feed({ id: 2 }))).rejects.toThrow(
-      /no stream address/,
-    );
-    expect(t.session.item).toBeUndefined();
+  it.each([
+    ['a 503', http(503)],
+    ['a 404', http(404)],
+    ['an unreachable server', new AudioLoadError('network', 'cannot be reached')],
+  ])('tells a stream that cannot start (%s) as unavailable, not as a failure', async (_, error) => {
+    vi.useFakeTimers();
+    const t = await tuned();
+    t.player.failNextLoad(error);
+    expect(await t.handler.startStream(krvz, feed)).toBe(false);
+    await vi.runAllTimersAsync();
+    expect(t.status.state.phase).toBe('unavailable');
+    expect(t.look()).toBe(PlayButtonState.stop);
+    expect(t.playerBloc.state).toEqual(PlayerLogicState.player(feed, PlayerStateType.stop));
+    expect(t.session.item?.id).toBe('KRVZ');
+  });
+
+  it('clears "unavailable" at the next start, stop or tune', async () => {
+    const t = await listeningRig([krvz, station('KBBB')]);
+    t.radioPlayer.init(krvz, feed);
+    const fail = async () => {
+      t.player.failNextLoad(http(503));
+      await t.handler.startStream(krvz, feed);
+      expect(t.status.state.phase).toBe('unavailable');
+    };
+    await fail();
+    void t.handler.startStream(krvz, feed);
+    expect(t.status.state.phase).toBe('starting');
+    await flushMicrotasks(20);
+    await fail();
+    await t.handler.stop();
+    expect(t.status.state.phase).toBe('stopped');
+    await fail();
+    t.radioPlayer.setFeed(t.stations[1], feedOf(t.stations[1]));
+    expect(t.status.state.phase).toBe('stopped');
+  });
+
+  it('refuses a feed without an address as unavailable, loading nothing', async () => {
+    const t = await tuned();
+    expect(await t.handler.setStationItem(krvz, new Feed({ id: 2 }))).toBe(false);
+    expect(t.status.state.phase).toBe('unavailable');
     expect(t.player.urls).toEqual([]);
   });
 
-  it('plays: button playing at once, completing only when the player is ready', async () => {
-    const t = await setup();
-    await t.handler.setStationItem(krvz, feedOf(krvz));
-    t.player.setProcessingState('loading');
-    let done = false;
-    const playing = t.handler.play().then(() => (done = true));
-    expect(t.button.state.type).toBe('PlayerButtonPlayingState');
-    expect(t.player.playCount).toBe(1);
-    await flushMicrotasks();
-    expect(done).toBe(false);
-    t.player.becomeAudible();
-    await playing;
-    expect(t.session.state?.controls.map((c) => c.action)).toEqual(['pause']);
-  });
-
-  it('completes play at once when the player is already ready', async () => {
-    const t = await setup();
-    await t.handler.setStationItem(krvz, feedOf(krvz));
-    await expect(t.handler.play()).resolves.toBeUndefined();
-  });
-
-  it('fails play when the player never becomes ready within the bound', async () => {
+  it('drops a start that a stop overtakes at any wait, without reaching the guard', async () => {
     vi.useFakeTimers();
-    const t = await setup();
-    const outcome = t.handler.play().catch((e: unknown) => e);
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(String(await outcome)).toMatch(/did not become ready within 1000 ms/);
+    for (const stopAfterMs of [0, 50, 150, 350]) {
+      const t = await tuned({ connectMs: () => 400, preferenceMs: () => 100 });
+      const started = t.handler.startStream(krvz, feed);
+      await vi.advanceTimersByTimeAsync(stopAfterMs);
+      await t.handler.stop();
+      await vi.runAllTimersAsync();
+      expect(await started).toBe(false);
+      expect(t.player.audible).toBe(false);
+      expect(t.look()).toBe(PlayButtonState.stop);
+      expect(t.status.state.phase).toBe('stopped');
+      expect(t.playerBloc.state).toEqual(PlayerLogicState.player(feed, PlayerStateType.stop));
+    }
   });
 
-  it('pauses: the player state machine is stopped, the button kept, the audio paused', async () => {
-    const t = await setup();
-    await t.handler.setStationItem(krvz, feedOf(krvz));
-    await t.handler.play();
-    await t.session.press('pause');
-    expect(t.stops.count).toBe(1);
-    expect(t.button.state.type).toBe('PlayerButtonPlayingState');
-    expect(t.player.pauseCount).toBe(1);
-    expect(t.session.state?.controls.map((c) => c.action)).toEqual(['play']);
+  it('reconnects under the loading look, and tells a stream given up as unavailable', async () => {
+    vi.useFakeTimers();
+    const t = await tuned({ connectMs: () => 300 });
+    await vi.advanceTimersByTimeAsync(0);
+    const started = t.handler.startStream(krvz, feed);
+    await vi.runAllTimersAsync();
+    expect(await started).toBe(true);
+
+    t.player.dropStream();
+    expect(t.look()).toBe(PlayButtonState.loading);
+    expect(t.status.state.phase).toBe('reconnecting');
+    expect(t.session.state).toMatchObject({ playing: true, processingState: 'buffering' });
+    await vi.runAllTimersAsync();
+    expect(t.look()).toBe(PlayButtonState.playing);
+
+    t.player.dropStream(http(503));
+    await vi.runAllTimersAsync();
+    expect(t.status.state.phase).toBe('unavailable');
+    expect(t.look()).toBe(PlayButtonState.stop);
+    expect(t.session.state?.playing).toBe(false);
+    expect(t.playerBloc.state).toEqual(PlayerLogicState.player(feed, PlayerStateType.stop));
   });
 
-  it.each(['stop', 'skipToNext', 'skipToPrevious', 'dismiss'] as const)(
-    '%s stops the audio player',
-    async (action) => {
-      const t = await setup();
-      await t.handler.setStationItem(krvz, feedOf(krvz));
-      await t.handler.play();
-      await t.session.press(action);
-      await flushMicrotasks();
-      expect(t.player.stopCount).toBe(1);
-      expect(t.button.state.type).toBe(
-        action === 'stop' || action === 'dismiss'
-          ? 'PlayerButtonStopState'
-          : 'PlayerButtonPlayingState',
-      );
-    },
-  );
+  it('follows a pause by the platform as a stop, not a failure', async () => {
+    const t = await tuned();
+    await t.handler.startStream(krvz, feed);
+    t.player.pauseByPlatform();
+    expect(t.status.state.phase).toBe('stopped');
+    expect(t.look()).toBe(PlayButtonState.stop);
+    expect(t.playerBloc.state).toEqual(PlayerLogicState.player(feed, PlayerStateType.stop));
+  });
 
-  it('maps every playback event: one control, compact index 0, the player’s values', async () => {
-    const t = await setup();
-    await t.handler.setStationItem(krvz, feedOf(krvz));
-    t.player.position = 4200;
-    t.player.emitPlaybackEvent({ currentIndex: 0 });
-    expect(t.session.state).toEqual({
-      controls: [{ androidIcon: expect.any(String), label: 'Play', action: 'play' }],
-      systemActions: [],
-      androidCompactActionIndices: [0],
-      processingState: 'ready',
-      playing: false,
-      updatePosition: 4200,
-      bufferedPosition: 0,
-      speed: 1,
-      queueIndex: 0,
+  it('fails a start whose stream is never heard within the bound', async () => {
+    vi.useFakeTimers();
+    const t = await tuned({ readyTimeoutMs: 1000 });
+    t.player.play = () => new Promise(() => undefined);
+    const started = t.handler.startStream(krvz, feed);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(t.status.state.phase).toBe('starting');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await started).toBe(false);
+    expect(t.status.state.phase).toBe('unavailable');
+    expect(t.player.stopCount).toBeGreaterThan(0);
+  });
+
+  describe('from the media session', () => {
+    beforeEach(() => vi.useFakeTimers());
+
+    it('plays the tuned feed, and pauses it, keeping the player state machine in step', async () => {
+      const t = await tuned();
+      await t.session.press('play');
+      await vi.runAllTimersAsync();
+      expect(t.player.audible).toBe(true);
+      expect(t.playerBloc.state).toEqual(PlayerLogicState.player(feed, PlayerStateType.playing));
+      await t.session.press('pause');
+      expect(t.player.pauseCount).toBe(1);
+      expect(t.look()).toBe(PlayButtonState.stop);
+      expect(t.playerBloc.state).toEqual(PlayerLogicState.player(feed, PlayerStateType.stop));
+      expect(t.session.state?.controls.map((c) => c.action)).toEqual(['play']);
     });
-  });
 
-  it('plays on a media-button click when not playing, and pauses when playing', async () => {
-    const t = await setup();
-    await t.handler.setStationItem(krvz, feedOf(krvz));
-    await t.session.press('click');
-    expect(t.player.playCount).toBe(1);
-    t.player.becomeAudible();
-    await t.session.press('click');
-    expect(t.player.pauseCount).toBe(1);
+    it.each(['stop', 'skipToNext', 'skipToPrevious', 'dismiss'] as const)(
+      '%s stops the stream and everything that shows it',
+      async (action) => {
+        const t = await tuned();
+        await t.handler.startStream(krvz, feed);
+        await t.session.press(action);
+        await vi.runAllTimersAsync();
+        expect(t.player.stopCount).toBeGreaterThan(0);
+        expect(t.player.audible).toBe(false);
+        expect(t.look()).toBe(PlayButtonState.stop);
+        expect(t.playerBloc.state).toEqual(PlayerLogicState.player(feed, PlayerStateType.stop));
+      },
+    );
+
+    it('a media-button click plays when stopped and pauses a stream playing or on its way', async () => {
+      const t = await tuned({ connectMs: () => 2000 });
+      void t.session.press('click');
+      await vi.runAllTimersAsync();
+      expect(t.player.audible).toBe(true);
+      await t.session.press('click');
+      expect(t.player.pauseCount).toBe(1);
+      void t.session.press('click');
+      expect(t.look()).toBe(PlayButtonState.loading);
+      await t.session.press('click');
+      await vi.runAllTimersAsync();
+      expect(t.player.audible).toBe(false);
+      expect(t.look()).toBe(PlayButtonState.stop);
+    });
+
+    it('maps every playback event: one control, compact index 0, the player’s values', async () => {
+      const t = await tuned();
+      await t.handler.setStationItem(krvz, feed);
+      t.player.position = 4200;
+      t.player.emitPlaybackEvent({ currentIndex: 0 });
+      expect(t.session.state).toEqual({
+        controls: [{ androidIcon: expect.any(String), label: 'Play', action: 'play' }],
+        systemActions: [],
+        androidCompactActionIndices: [0],
+        processingState: 'ready',
+        playing: false,
+        updatePosition: 4200,
+        bufferedPosition: 0,
+        speed: 1,
+        queueIndex: 0,
+      });
+    });
   });
 });

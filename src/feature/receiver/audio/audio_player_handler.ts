@@ -1,6 +1,10 @@
 import { PreferenceKeys } from '../../../core/data/datasources/local/persisted_keys';
-import { unawaited } from '../../../core/error_guard';
-import type { AudioPlayer, PlaybackEvent } from '../../../platform/audio_player';
+import { reportUncaught, unawaited } from '../../../core/error_guard';
+import {
+  AudioLoadError,
+  type AudioPlayer,
+  type PlaybackEvent,
+} from '../../../platform/audio_player';
 import {
   MediaControls,
   type MediaItem,
@@ -12,8 +16,9 @@ import { PlayerButtonEvent, type PlayerButtonBloc } from '../bloc/player_button_
 import type { Feed, Station } from '../models/station';
 import type { RadioPlayer } from '../player/radio_player';
 import { BaseAudioHandler } from './base_audio_handler';
+import { PlaybackStatus, type PlaybackPhase } from './playback_status';
 
-/** How long `play` waits for the stream to become ready before it fails. */
+/** How long a start waits for the loaded stream to be heard before it counts as failed. */
 export const PLAY_READY_TIMEOUT_MS = 20_000;
 
 /** "Station A- 1070 AM · 90.3 FM " (no blank before the hyphen, one after FM). */
@@ -64,82 +69,136 @@ export function modifyFeedUrl(
 
 /**
  * The media session's one audio handler: publishes what plays, turns a feed into the stream
- * address, drives the audio player and keeps the play button informed.
+ * address, drives the audio player and keeps the play button and the player state machine in
+ * step with what the listener really hears.
+ *
+ * Every start goes through `startStream`, which takes a turn of the shared playback status and
+ * drops out after any wait at which a later start, stop or tune has taken over. A start that
+ * fails, or a stream given up after its reconnects, ends as "unavailable" for the screen to
+ * tell, never as a failure for the error guard.
  */
 export class AudioPlayerHandler extends BaseAudioHandler {
+  /** The turn whose stream is loaded and not yet asked to be heard. */
+  private loadedTurn: number | undefined;
+
   constructor(
     private readonly audioPlayer: AudioPlayer,
     private readonly playerButtonBloc: PlayerButtonBloc,
     private readonly radioPlayer: RadioPlayer,
     private readonly preferences: PreferencesStore,
     private readonly push: PushClient,
+    readonly status: PlaybackStatus = new PlaybackStatus(),
     private readonly readyTimeoutMs = PLAY_READY_TIMEOUT_MS,
   ) {
     super();
-    this.audioPlayer.listenPlaybackEvents((event) =>
-      this.playbackState.add(this._transformEvent(event)),
-    );
+    this.audioPlayer.listenPlaybackEvents((event) => {
+      this.playbackState.add(this._transformEvent(event));
+      this.followAudio();
+    });
+    // Before the player reports itself idle, so the stream is told as lost, not as stopped.
+    this.audioPlayer.listenPlaybackErrors(() => {
+      const { generation } = this.status.state;
+      if (this.status.isListening && this.status.set(generation, 'unavailable')) {
+        this.radioPlayer.stop();
+      }
+    });
+    this.status.subscribe(({ phase }) => this.playerButtonBloc.add(buttonEventFor(phase)));
   }
 
-  /** Publishes the station's media item, then loads the feed's stream. */
-  async setStationItem(station: Station, feed: Feed): Promise<void> {
-    if (!feed.url) throw new Error(`${String(feed)} of ${station.shortName} has no stream address`);
+  /**
+   * The one way a stream starts: the player state machine is told, the station's item is
+   * published, the stream loaded and heard. Yields whether it really plays; false when it
+   * failed (the status then says so) or was overtaken.
+   */
+  async startStream(station: Station, feed: Feed): Promise<boolean> {
+    const generation = this.status.begin('starting', station, feed);
+    this.radioPlayer.play(station, feed);
+    if (!(await this.setStationItem(station, feed, generation))) return false;
+    return this.hear(generation);
+  }
+
+  /**
+   * Publishes the station's media item, then loads the feed's stream, for the start of turn
+   * `generation` (a turn of its own when none is given). Yields whether the stream is loaded
+   * and that start still current; a failure is told through the status, not raised.
+   */
+  async setStationItem(
+    station: Station,
+    feed: Feed,
+    generation = this.status.begin('starting', station, feed),
+  ): Promise<boolean> {
+    if (!feed.url) return this.fail(generation);
     this.mediaItem.add(this.mediaItemOf(station));
-    const latitude = (await this.preferences.getDouble(PreferenceKeys.latitude)) ?? 0;
-    const longitude = (await this.preferences.getDouble(PreferenceKeys.longitude)) ?? 0;
-    const uid = this.push.getSubscriptionId() ?? '';
-    await this.audioPlayer.setUrl(modifyFeedUrl(feed.url, uid, latitude, longitude));
+    try {
+      const latitude = (await this.preferences.getDouble(PreferenceKeys.latitude)) ?? 0;
+      const longitude = (await this.preferences.getDouble(PreferenceKeys.longitude)) ?? 0;
+      if (!this.stillStarting(generation)) return false;
+      const uid = this.push.getSubscriptionId() ?? '';
+      await this.audioPlayer.setUrl(modifyFeedUrl(feed.url, uid, latitude, longitude));
+      this.loadedTurn = generation;
+    } catch (error) {
+      if (!this.stillStarting(generation)) return false;
+      if (error instanceof AudioLoadError && error.reason === 'interrupted') {
+        // Stopped behind the handler's back: a stop, not a stream that fails.
+        this.status.begin('stopped');
+        this.radioPlayer.stop();
+        return false;
+      }
+      // A stream that cannot be loaded is the listener's to know; anything else is a fault.
+      if (!(error instanceof AudioLoadError)) reportUncaught(error);
+      return this.fail(generation);
+    }
+    return this.stillStarting(generation);
   }
 
   modifyFeedUrl(url: string, uid: string, latitude: number, longitude: number): string {
     return modifyFeedUrl(url, uid, latitude, longitude);
   }
 
-  /** Completes when the player reports ready, or fails when it does not within the bound. */
-  override play(): Promise<void> {
-    return new Promise<void>((resolve, reject) => {
-      let settled = false;
-      const cleanups: (() => void)[] = [];
-      const finish = (failure?: Error) => {
-        if (settled) return;
-        settled = true;
-        for (const cleanup of cleanups) cleanup();
-        if (failure) reject(failure);
-        else resolve();
-      };
-      const timer = setTimeout(
-        () => finish(new Error(`The stream did not become ready within ${this.readyTimeoutMs} ms`)),
-        this.readyTimeoutMs,
-      );
-      cleanups.push(() => clearTimeout(timer));
-      const subscription = this.audioPlayer.listenProcessingState((state) => {
-        if (state === 'ready') finish();
-      });
-      cleanups.push(() => subscription.cancel());
-      // Already ready: the replayed state settled it before the subscription existed.
-      if (settled) subscription.cancel();
-      this.playerButtonBloc.add(PlayerButtonEvent.play());
-      unawaited(this.audioPlayer.play());
-    });
+  /**
+   * The media session's play: hears the stream a start has just loaded, or else starts the
+   * tuned feed, the one the screen shows.
+   */
+  override async play(): Promise<void> {
+    const { phase, generation } = this.status.state;
+    if (this.status.isListening) return;
+    if (phase === 'starting') {
+      // A start on its way finishes by itself; a stream loaded on its own waits to be heard.
+      if (this.loadedTurn === generation) await this.hear(generation);
+      return;
+    }
+    const tuned = this.radioPlayer.tuned;
+    if (tuned) await this.startStream(tuned.station, tuned.feed);
   }
 
   override async pause(): Promise<void> {
+    this.status.begin('stopped');
     this.radioPlayer.stop();
     this.playerButtonBloc.add(PlayerButtonEvent.pause());
     await this.audioPlayer.pause();
   }
 
   override async stop(): Promise<void> {
+    this.status.begin('stopped');
     this.playerButtonBloc.add(PlayerButtonEvent.stop());
     unawaited(this.audioPlayer.stop());
+    // So the player state machine never keeps a playing state for a stream that was stopped.
+    this.radioPlayer.stop();
   }
 
   override async skipToNext(): Promise<void> {
-    unawaited(this.audioPlayer.stop());
+    await this.stop();
   }
 
   override async skipToPrevious(): Promise<void> {
-    unawaited(this.audioPlayer.stop());
+    await this.stop();
+  }
+
+  /** A media-button click acts on what the listener sees: a start on its way is stopped too. */
+  override click(): Promise<void> {
+    return this.status.state.phase === 'stopped' || this.status.state.phase === 'unavailable'
+      ? this.play()
+      : this.pause();
   }
 
   /** The event contributes only the queue index; the rest is the player's current values. */
@@ -158,6 +217,51 @@ export class AudioPlayerHandler extends BaseAudioHandler {
     });
   }
 
+  /** Makes the loaded stream of turn `generation` heard; yields whether it is. */
+  private async hear(generation: number): Promise<boolean> {
+    if (!this.stillStarting(generation)) return false;
+    this.loadedTurn = undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const heard = await Promise.race([
+      this.audioPlayer.play().then(() => true),
+      new Promise<boolean>((resolve) => {
+        timer = setTimeout(() => resolve(false), this.readyTimeoutMs);
+      }),
+    ]);
+    clearTimeout(timer);
+    if (!this.stillStarting(generation)) return false;
+    const player = this.audioPlayer;
+    if (heard && player.playing && player.processingState === 'ready') {
+      this.status.set(generation, 'playing');
+      return true;
+    }
+    unawaited(player.stop());
+    return this.fail(generation);
+  }
+
+  /** The start of turn `generation` is neither overtaken nor over. */
+  private stillStarting(generation: number): boolean {
+    return this.status.isCurrent(generation) && this.status.state.phase === 'starting';
+  }
+
+  private fail(generation: number): false {
+    if (this.status.set(generation, 'unavailable')) this.radioPlayer.stop();
+    return false;
+  }
+
+  /** A stream that plays follows the player: heard, being got back, or paused by the platform. */
+  private followAudio(): void {
+    if (!this.status.isListening) return;
+    const { generation } = this.status.state;
+    const player = this.audioPlayer;
+    if (player.playing) {
+      this.status.set(generation, player.processingState === 'ready' ? 'playing' : 'reconnecting');
+    } else {
+      this.status.begin('stopped');
+      this.radioPlayer.stop();
+    }
+  }
+
   private mediaItemOf(station: Station): MediaItem {
     let artUri: string | undefined;
     try {
@@ -172,5 +276,18 @@ export class AudioPlayerHandler extends BaseAudioHandler {
       artUri,
       playable: true,
     });
+  }
+}
+
+/** The play button's look for each phase: stop only while the stream is heard. */
+function buttonEventFor(phase: PlaybackPhase): PlayerButtonEvent {
+  switch (phase) {
+    case 'starting':
+    case 'reconnecting':
+      return PlayerButtonEvent.loading();
+    case 'playing':
+      return PlayerButtonEvent.play();
+    default:
+      return PlayerButtonEvent.stop();
   }
 }

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AudioPlayer } from '../../../platform/audio_player';
+import { AudioLoadError, type AudioPlayer } from '../../../platform/audio_player';
 import { feedOf, station } from '../../../testing/stations';
+import { listeningRig, type ListeningRig } from '../../../testing/listening';
 import { RadioPlayer } from '../player/radio_player';
 import { PLAY_DELAY_MS, PlayerBloc, PlayerLogicState, PlayerStateType } from './player_bloc';
-import { PlayerButtonBloc } from './player_button_bloc';
+import { PlayButtonState, PlayerButtonBloc } from './player_button_bloc';
 import { ReceiverBloc, ReceiverEvent } from './receiver_bloc';
 
 const a = station('KAAA', [{ url: 'https://s.test/a1' }, { url: 'https://s.test/a2' }]);
@@ -58,29 +59,49 @@ describe('PlayerBloc through RadioPlayer', () => {
     expect(t.receiverStates).toHaveLength(4);
   });
 
-  it('plays: button loading, loading state, then after 1500 ms button play and player(playing)', async () => {
-    const t = setup();
-    t.radio.init(a, feedOf(a));
-    t.states.length = 0;
-    t.buttons.length = 0;
-    t.radio.play(a, feedOf(a));
-    expect(t.buttons).toEqual(['PlayerButtonLoadingState']);
-    expect(t.states).toEqual([PlayerLogicState.loading()]);
+  it('plays: button loading and loading state, then after 1500 ms playing once heard', async () => {
+    const t = await listeningRig([a, b], { connectMs: () => 200 });
+    t.radioPlayer.init(a, feedOf(a));
+    const states: PlayerLogicState[] = [];
+    t.playerBloc.subscribe((s) => states.push(s));
+    void t.handler.startStream(a, feedOf(a));
+    expect(t.look()).toBe(PlayButtonState.loading);
+    expect(states).toEqual([PlayerLogicState.loading()]);
     await vi.advanceTimersByTimeAsync(PLAY_DELAY_MS - 1);
-    expect(t.states).toHaveLength(1);
+    expect(t.look()).toBe(PlayButtonState.playing);
+    expect(states).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);
-    expect(t.buttons).toEqual(['PlayerButtonLoadingState', 'PlayerButtonPlayingState']);
-    expect(t.bloc.state).toEqual(PlayerLogicState.player(feedOf(a), PlayerStateType.playing));
+    expect(t.playerBloc.state).toEqual(PlayerLogicState.player(feedOf(a), PlayerStateType.playing));
   });
 
-  it('ignores a stop during the wait; the play still ends playing with the feed it found', async () => {
-    const t = setup();
-    t.radio.init(a, feedOf(a));
-    t.radio.play(a, feedOf(a));
-    t.radio.stop();
-    t.radio.init(b, feedOf(b)); // tunes meanwhile
-    await vi.advanceTimersByTimeAsync(PLAY_DELAY_MS);
-    expect(t.bloc.state).toEqual(PlayerLogicState.player(feedOf(a), PlayerStateType.playing));
+  it('stays loading past the wait while a slow stream connects, then plays', async () => {
+    const t = await listeningRig([a, b], { connectMs: () => 6000 });
+    t.radioPlayer.init(a, feedOf(a));
+    void t.handler.startStream(a, feedOf(a));
+    await vi.advanceTimersByTimeAsync(5999);
+    expect(t.playerBloc.state).toEqual(PlayerLogicState.loading());
+    expect(t.look()).toBe(PlayButtonState.loading);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(t.playerBloc.state).toEqual(PlayerLogicState.player(feedOf(a), PlayerStateType.playing));
+  });
+
+  it.each([
+    ['a stop', (t: ListeningRig) => t.radioPlayer.stop()],
+    ['a tune to another station', (t: ListeningRig) => t.radioPlayer.init(b, feedOf(b))],
+    ['a failed load', (t: ListeningRig) => t.player.stopCount],
+  ])('never reports playing after %s during the wait', async (name, act) => {
+    const t = await listeningRig([a, b], { connectMs: () => 300 });
+    t.radioPlayer.init(a, feedOf(a));
+    if (name === 'a failed load')
+      t.player.failNextLoad(new AudioLoadError('http', '503 received', 503));
+    void t.handler.startStream(a, feedOf(a));
+    await vi.advanceTimersByTimeAsync(100);
+    act(t);
+    await vi.runAllTimersAsync();
+    const tuned = name === 'a tune to another station' ? feedOf(b) : feedOf(a);
+    expect(t.playerBloc.state).toEqual(PlayerLogicState.player(tuned, PlayerStateType.stop));
+    expect(t.player.audible).toBe(false);
+    expect(t.look()).toBe(PlayButtonState.stop);
   });
 
   it('stops from player(playing): button stop and player(stop)', async () => {

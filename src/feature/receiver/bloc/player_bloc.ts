@@ -2,6 +2,7 @@ import { dequal } from 'dequal';
 import { Bloc } from '../../../core/bloc';
 import { unawaited } from '../../../core/error_guard';
 import type { AudioPlayer } from '../../../platform/audio_player';
+import { PlaybackStatus } from '../audio/playback_status';
 import type { Feed, Station } from '../models/station';
 import { PlayerButtonEvent, type PlayerButtonBloc } from './player_button_bloc';
 import { ReceiverEvent, isReceiverLoaded, type ReceiverBloc } from './receiver_bloc';
@@ -49,14 +50,20 @@ export const PlayerLogicState = Object.freeze({
 });
 
 /**
- * The tuned feed and whether the listener asked it to play. It stops the audio when it tunes;
- * loading and starting a stream are the caller's, through the audio handler.
+ * The tuned feed and whether the listener is listening to it. It stops the audio when it
+ * tunes; loading and starting a stream are the caller's, through the audio handler. A play
+ * keeps its fixed wait, but reports playing only for the start it belongs to and only once
+ * the stream is heard: a later stop, tune or start overtakes it, and a start that fails never
+ * shows as playing.
  */
 export class PlayerBloc extends Bloc<PlayerEvent, PlayerLogicState> {
+  private tunedTo: { readonly station: Station; readonly feed: Feed } | undefined;
+
   constructor(
     private readonly receiverBloc: ReceiverBloc,
     private readonly playerButtonBloc: PlayerButtonBloc,
     private readonly audioPlayer: AudioPlayer,
+    private readonly status: PlaybackStatus = new PlaybackStatus(),
     private readonly wait: (ms: number) => Promise<void> = (ms) =>
       new Promise((resolve) => setTimeout(resolve, ms)),
   ) {
@@ -70,23 +77,66 @@ export class PlayerBloc extends Bloc<PlayerEvent, PlayerLogicState> {
       }
     });
     this.on('PlayerPlayEvent', async () => {
-      const current = this.state;
-      if (current.type !== 'PlayerPlayerState') return;
+      const tuned = this.tunedTo;
+      if (!tuned || this.state.type === 'PlayerInitialState') return;
+      // The start this play belongs to was begun just before it was sent.
+      const generation = this.status.state.generation;
       this.playerButtonBloc.add(PlayerButtonEvent.loading());
       this.emit(PlayerLogicState.loading());
       await this.wait(PLAY_DELAY_MS);
-      this.playerButtonBloc.add(PlayerButtonEvent.play());
-      this.emit(PlayerLogicState.player(current.feed, PlayerStateType.playing));
+      if (!(await this.heard(generation))) {
+        // Not overtaken, so nothing else will tell: the start failed or never began.
+        if (this.status.isCurrent(generation)) {
+          this.emit(PlayerLogicState.player(tuned.feed, PlayerStateType.stop));
+        }
+        return;
+      }
+      if (this.status.state.phase === 'playing')
+        this.playerButtonBloc.add(PlayerButtonEvent.play());
+      this.emit(PlayerLogicState.player(tuned.feed, PlayerStateType.playing));
     });
     this.on('PlayerStopEvent', () => {
-      const current = this.state;
-      if (current.type !== 'PlayerPlayerState') return;
+      const tuned = this.tunedTo;
+      if (!tuned) return;
+      // A stop wins over whatever is on its way, from wherever it comes.
+      if (this.status.state.phase !== 'stopped' && this.status.state.phase !== 'unavailable') {
+        this.status.begin('stopped');
+        unawaited(this.audioPlayer.stop());
+      }
       this.playerButtonBloc.add(PlayerButtonEvent.stop());
-      this.emit(PlayerLogicState.player(current.feed, PlayerStateType.stop));
+      this.emit(PlayerLogicState.player(tuned.feed, PlayerStateType.stop));
+    });
+  }
+
+  /** The station and feed tuned last, whatever the state shows meanwhile. */
+  get tuned(): { readonly station: Station; readonly feed: Feed } | undefined {
+    return this.tunedTo;
+  }
+
+  /**
+   * Waits until the start of turn `generation` is heard (true) or is over without being heard,
+   * overtaken or failed (false).
+   */
+  private heard(generation: number): Promise<boolean> {
+    return new Promise((resolve) => {
+      const decide = (): boolean => {
+        const { phase } = this.status.state;
+        if (!this.status.isCurrent(generation)) resolve(false);
+        else if (phase === 'playing' || phase === 'reconnecting') resolve(true);
+        else if (phase !== 'starting') resolve(false);
+        else return false;
+        return true;
+      };
+      if (decide()) return;
+      const unsubscribe = this.status.subscribe(() => {
+        if (decide()) unsubscribe();
+      });
     });
   }
 
   private _tunePlayer(station: Station, feed: Feed): void {
+    this.tunedTo = { station, feed };
+    this.status.begin('stopped');
     unawaited(this.audioPlayer.stop());
     this.playerButtonBloc.add(PlayerButtonEvent.stop());
     this.receiverBloc.add(ReceiverEvent.selectStation(station, feed));

@@ -20,4 +20,9 @@ export class RadioPlayer {
   stop(): void {
     this.playerBloc.add(PlayerEvent.stop());
   }
+
+  /** The station and feed tuned last, if any. */
+  get tuned(): { readonly station: Station; readonly feed: Feed } | undefined {
+    return this.playerBloc.tuned;
+  }
 }

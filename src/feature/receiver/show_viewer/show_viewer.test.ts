@@ -111,17 +111,20 @@ describe('shows and the show viewer against a loopback server', () => {
     expect(isHttpClientError(error) && error.response).toBeUndefined();
   });
 
-  it('puts a loaded panel back to its placeholder when the shows request fails', async () => {
-    const bloc = new ShowViewerBloc(repository(), SITE);
-    reply = nodes([]);
-    let next = nextState(bloc);
-    bloc.add(ShowViewerEvent.setContent('Jazz Hour - Ann Lee', station('KMFM')));
-    expect((await next).type).toBe('ShowViewerLoadedState');
-    reply = { status: 404, body: {} };
-    next = nextState(bloc);
-    bloc.add(ShowViewerEvent.setContent('Jazz Hour - Ann Lee', station('KMFM')));
-    expect(await next).toEqual(ShowViewerState.initial());
-  });
+  it.each([
+    ['a title and host', 'Jazz Hour - Ann Lee', ['Jazz Hour', 'Ann Lee']],
+    ['the live-show default', 'Tarvix - Live show', ['Tarvix', 'Live show']],
+    ['a bare show name', 'Jazz Hour', ['Tarvix', 'Live show']],
+  ])(
+    'tells %s from the title alone when the shows cannot be fetched',
+    async (_case, title, [show, host]) => {
+      const bloc = new ShowViewerBloc(repository(), SITE);
+      reply = { status: 404, body: {} };
+      const next = nextState(bloc);
+      bloc.add(ShowViewerEvent.setContent(title, station('KMFM')));
+      expect(await next).toEqual(ShowViewerState.loaded(show, host, DEFAULT_IMAGE));
+    },
+  );
 
   it('sends a reply whose nodes do not parse to the guard and keeps the state', async () => {
     reply = nodes([{ slug: 'no-name' }]);

@@ -75,8 +75,8 @@ export class ShowViewerBloc extends Bloc<ShowViewerEvent, ShowViewerState> {
       }
     } catch (error) {
       if (!isHttpClientError(error)) throw error;
-      this.emit(ShowViewerState.initial());
-      return;
+      // The shows are out of reach, not the stream: what plays is still on air, so the panel
+      // keeps telling it from the title alone instead of inviting the listener to press play.
     }
     const parts = content.split(' - ');
     if (content !== '' && parts.length === 2) {

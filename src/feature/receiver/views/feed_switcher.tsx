@@ -1,11 +1,11 @@
 import { useState } from 'react';
-import { unawaited } from '../../../core/error_guard';
 import { locator } from '../../../core/locator';
 import { useScreenSize } from '../../../utils/context_ext';
 import { AudioPlayerHandler } from '../audio/audio_player_handler';
-import { PlayerButtonBloc, PlayerButtonEvent } from '../bloc/player_button_bloc';
+import { PlayerButtonBloc } from '../bloc/player_button_bloc';
 import type { Feed, Station } from '../models/station';
 import { RadioPlayer } from '../player/radio_player';
+import { handleFeedSwitch } from './page_changed_handler';
 import { StationDisplay } from './station_display';
 
 export interface FeedSwitcherProps {
@@ -13,10 +13,7 @@ export interface FeedSwitcherProps {
   readonly feed: Feed;
 }
 
-/**
- * One button per feed the station offers. A tap, also on the selected feed, stops what plays
- * before it tunes, so the play button never shows a stale playing look.
- */
+/** One button per feed the station offers; a tap stops what plays and tunes the feed. */
 export function FeedSwitcher({ station, feed }: FeedSwitcherProps) {
   const [c] = useState(() => ({
     radioPlayer: locator.get(RadioPlayer),
@@ -26,11 +23,7 @@ export function FeedSwitcher({ station, feed }: FeedSwitcherProps) {
   const { height } = useScreenSize();
   const feeds = StationDisplay.offeredFeeds(station);
   if (feeds.length < 2) return null;
-  const tap = (tapped: Feed) => {
-    c.playerButtonBloc.add(PlayerButtonEvent.stop());
-    unawaited(c.audioPlayerHandler.stop());
-    c.radioPlayer.setFeed(station, tapped);
-  };
+  const tap = (tapped: Feed) => handleFeedSwitch(c, station, tapped);
   return (
     <div
       className="tx-feed-switcher"

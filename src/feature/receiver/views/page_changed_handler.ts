@@ -1,7 +1,7 @@
 import type { AudioPlayerHandler } from '../audio/audio_player_handler';
 import { PlayAppBarEvent, type PlayAppBarBloc } from '../bloc/play_app_bar_bloc';
 import { PlayerButtonEvent, type PlayerButtonBloc } from '../bloc/player_button_bloc';
-import type { Station } from '../models/station';
+import type { Feed, Station } from '../models/station';
 import type { RadioPlayer } from '../player/radio_player';
 import type { MemorySaver } from '../radio_memory/box_memory_saver';
 import { ShowViewerEvent, type ShowViewerBloc } from '../show_viewer/show_viewer_bloc';
@@ -31,6 +31,22 @@ export function handlePageChanged(c: PageChangedCollaborators, station: Station)
   c.playAppBarBloc.add(PlayAppBarEvent.updateCondition(station, c.memorySaver.read()));
   const feed = StationDisplay.firstFeed(station);
   if (feed) c.radioPlayer.setFeed(station, feed);
+}
+
+/** What a feed switcher's tap touches. */
+export type FeedSwitchCollaborators = Pick<
+  PageChangedCollaborators,
+  'playerButtonBloc' | 'audioPlayerHandler' | 'radioPlayer'
+>;
+
+/**
+ * A tap on a feed switcher, the selected one included: whatever plays stops before the feed
+ * is tuned, so the play button never keeps a stale playing look.
+ */
+export function handleFeedSwitch(c: FeedSwitchCollaborators, station: Station, feed: Feed): void {
+  c.playerButtonBloc.add(PlayerButtonEvent.stop());
+  unawaited(c.audioPlayerHandler.stop());
+  c.radioPlayer.setFeed(station, feed);
 }
 
 /**

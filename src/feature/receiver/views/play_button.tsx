@@ -5,7 +5,8 @@ import { useBlocState } from '../../../core/bloc';
 import { locator } from '../../../core/locator';
 import { LocalEventLoggerInterface } from '../../event_logger/local_event_logger_interactor';
 import { AudioPlayerHandler } from '../audio/audio_player_handler';
-import { PlayerBloc, PlayerStateType } from '../bloc/player_bloc';
+import { PlaybackStatus } from '../audio/playback_status';
+import { PlayerBloc } from '../bloc/player_bloc';
 import { PlayButtonState, PlayerButtonBloc, toPlayButtonState } from '../bloc/player_button_bloc';
 import type { Station } from '../models/station';
 import { RadioPlayer } from '../player/radio_player';
@@ -24,7 +25,7 @@ const NAMES: Readonly<Record<PlayButtonState, string>> = {
 
 /**
  * The round red button that starts and stops the tuned feed. Its look follows the button
- * state; what a tap does follows the player state this drawing was made with.
+ * state, which follows what the listener hears; a tap does what the look says.
  */
 export function PlayButton({ station }: PlayButtonProps) {
   const [c] = useState(() => ({
@@ -32,15 +33,16 @@ export function PlayButton({ station }: PlayButtonProps) {
     radioPlayer: locator.get(RadioPlayer),
     playerButtonBloc: locator.get(PlayerButtonBloc),
     audioPlayerHandler: locator.get(AudioPlayerHandler),
+    status: locator.get(PlaybackStatus),
     logger: locator.get(LocalEventLoggerInterface),
   }));
-  const playerState = useBlocState(c.playerBloc);
+  // Redrawn on every tuning, so the unplayable look follows the tuned feed.
+  useBlocState(c.playerBloc);
   const look = toPlayButtonState(useBlocState(c.playerButtonBloc));
+  const tuned = c.radioPlayer.tuned;
   // A tuned feed without a stream address has nothing to start.
   const unplayable =
-    playerState.type === 'PlayerPlayerState' &&
-    playerState.playerState === PlayerStateType.stop &&
-    !StationDisplay.canPlay(playerState.feed);
+    look === PlayButtonState.stop && tuned !== undefined && !StationDisplay.canPlay(tuned.feed);
   return (
     <button
       type="button"
@@ -48,7 +50,7 @@ export function PlayButton({ station }: PlayButtonProps) {
       aria-label={NAMES[look]}
       aria-busy={look === PlayButtonState.loading}
       disabled={unplayable}
-      onClick={() => tapPlayButton(c, station, playerState)}
+      onClick={() => tapPlayButton(c, station, look)}
     >
       {look === PlayButtonState.loading && <IonSpinner name="circular" aria-hidden="true" />}
       {look === PlayButtonState.playing && <span className="tx-stop-square" aria-hidden="true" />}

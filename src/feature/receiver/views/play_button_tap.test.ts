@@ -1,77 +1,96 @@
-import { describe, expect, it } from 'vitest';
-import { captureGuard, flushMicrotasks } from '../../../testing/guard';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AudioLoadError } from '../../../platform/audio_player';
+import { captureGuard } from '../../../testing/guard';
+import { listeningRig } from '../../../testing/listening';
 import { feedOf, station } from '../../../testing/stations';
-import { LocalEvents } from '../../event_logger/local_events';
-import { PlayerLogicState, PlayerStateType } from '../bloc/player_bloc';
-import { tapPlayButton, type PlayButtonCollaborators } from './play_button_tap';
+import { PlayButtonState } from '../bloc/player_button_bloc';
+import { tapPlayButton } from './play_button_tap';
 
-const kaaa = station('KAAA');
-const feed = feedOf(kaaa);
+const kaaa = station('KAAA', [{ url: 'https://s.test/a/1' }, { url: 'https://s.test/a/2' }]);
 
-function recording({ failLoad = false } = {}) {
-  const calls: string[] = [];
-  const logged: { event: LocalEvents; params: unknown }[] = [];
-  let finishPlay = () => {};
-  const c: PlayButtonCollaborators = {
-    radioPlayer: {
-      play: () => void calls.push('radio:play'),
-      stop: () => void calls.push('radio:stop'),
-    },
-    audioPlayerHandler: {
-      setStationItem: async () => {
-        calls.push('handler:setStationItem');
-        if (failLoad) throw new Error('stream refused');
+async function rig(connectMs = 300) {
+  const t = await listeningRig([kaaa], { connectMs: () => connectMs });
+  const tap = () =>
+    tapPlayButton(
+      {
+        radioPlayer: t.radioPlayer,
+        audioPlayerHandler: t.handler,
+        status: t.status,
+        logger: t.logger,
       },
-      play: () => {
-        calls.push('handler:play');
-        return new Promise<void>((resolve) => (finishPlay = resolve));
-      },
-      stop: async () => void calls.push('handler:stop'),
-    },
-    logger: {
-      logEvent: async (event, params) => {
-        calls.push(`log:${LocalEvents[event]}`);
-        logged.push({ event, params: JSON.parse(JSON.stringify(params)) });
-      },
-    },
-  };
-  return { c, calls, logged, finishPlay: () => finishPlay() };
+      kaaa,
+      t.look(),
+    );
+  return { ...t, tap };
 }
 
 describe('play button tap', () => {
   const guard = captureGuard();
-
-  it('starts a tuned feed and logs the play only once the handler has started it', async () => {
-    const t = recording();
-    tapPlayButton(t.c, kaaa, PlayerLogicState.player(feed, PlayerStateType.stop));
-    await flushMicrotasks();
-    expect(t.calls).toEqual(['radio:play', 'handler:setStationItem', 'handler:play']);
-    t.finishPlay();
-    await flushMicrotasks();
-    expect(t.calls.at(-1)).toBe('log:play');
-    expect(t.logged[0].params).toEqual({ activeStation: 'KAAA Radio', feed: feed.toJson() });
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    expect(guard.uncaught).toEqual([]);
+    vi.useRealTimers();
   });
 
-  it('sends a failing load to the guard and skips the start and the log', async () => {
-    const t = recording({ failLoad: true });
-    tapPlayButton(t.c, kaaa, PlayerLogicState.player(feed, PlayerStateType.stop));
-    await flushMicrotasks();
-    expect(t.calls).toEqual(['radio:play', 'handler:setStationItem']);
-    expect(guard.lines).toEqual([expect.stringContaining('Uncaught error: Error: stream refused')]);
+  it('starts the tuned feed and logs the start only once it is heard', async () => {
+    const t = await rig();
+    t.radioPlayer.init(kaaa, feedOf(kaaa, 1));
+    t.tap();
+    expect(t.look()).toBe(PlayButtonState.loading);
+    await vi.advanceTimersByTimeAsync(299);
+    expect(t.playbackLog()).toEqual([]);
+    await vi.runAllTimersAsync();
+    expect(t.player.url).toBe('https://s.test/a/2');
+    expect(t.playbackLog()).toEqual([
+      { event: 'play', activeStation: 'KAAA Radio', feed: feedOf(kaaa, 1).toJson() },
+    ]);
   });
 
-  it.each([
-    [
-      'a playing feed stops and logs the stop',
-      PlayerLogicState.player(feed, PlayerStateType.playing),
-      ['handler:stop', 'radio:stop', 'log:stop'],
-    ],
-    ['while loading, only the player is stopped', PlayerLogicState.loading(), ['radio:stop']],
-    ['before tuning, only the player is stopped', PlayerLogicState.initial(), ['radio:stop']],
-  ])('%s', async (_name, state, expected) => {
-    const t = recording();
-    tapPlayButton(t.c, kaaa, state);
-    await flushMicrotasks();
-    expect(t.calls).toEqual(expected);
+  it('stops at once when tapped as soon as the stop look shows, within the player’s wait', async () => {
+    const t = await rig(200);
+    t.radioPlayer.init(kaaa, feedOf(kaaa));
+    t.tap();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(t.look()).toBe(PlayButtonState.playing);
+    t.tap();
+    await vi.runAllTimersAsync();
+    expect(t.player.audible).toBe(false);
+    expect(t.look()).toBe(PlayButtonState.stop);
+    expect(t.playbackLog().map((e) => e.event)).toEqual(['play', 'stop']);
+  });
+
+  it('stops a start still loading, and logs neither a start nor a stop', async () => {
+    const t = await rig(2000);
+    t.radioPlayer.init(kaaa, feedOf(kaaa));
+    t.tap();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(t.look()).toBe(PlayButtonState.loading);
+    t.tap();
+    await vi.runAllTimersAsync();
+    expect(t.player.audible).toBe(false);
+    expect(t.look()).toBe(PlayButtonState.stop);
+    expect(t.playbackLog()).toEqual([]);
+  });
+
+  it('logs nothing for a start that fails, and the next tap tries again', async () => {
+    const t = await rig();
+    t.radioPlayer.init(kaaa, feedOf(kaaa));
+    t.player.failNextLoad(new AudioLoadError('http', '503 received', 503));
+    t.tap();
+    await vi.runAllTimersAsync();
+    expect(t.status.state.phase).toBe('unavailable');
+    expect(t.look()).toBe(PlayButtonState.stop);
+    t.tap();
+    await vi.runAllTimersAsync();
+    expect(t.player.audible).toBe(true);
+    expect(t.playbackLog().map((e) => e.event)).toEqual(['play']);
+  });
+
+  it('with nothing tuned only stops the player', async () => {
+    const t = await rig();
+    t.tap();
+    await vi.runAllTimersAsync();
+    expect(t.player.urls).toEqual([]);
+    expect(t.playbackLog()).toEqual([]);
   });
 });

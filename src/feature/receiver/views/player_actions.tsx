@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useBlocState } from '../../../core/bloc';
 import { locator } from '../../../core/locator';
+import { PlaybackStatus } from '../audio/playback_status';
 import { PlayerButtonBloc } from '../bloc/player_button_bloc';
 import type { Station } from '../models/station';
 import { ShowViewerBloc } from '../show_viewer/show_viewer_bloc';
@@ -21,9 +22,11 @@ export function PlayerActions({ station }: PlayerActionsProps) {
     showViewerBloc: locator.get(ShowViewerBloc),
     playerButtonBloc: locator.get(PlayerButtonBloc),
     showViewerInteractor: locator.get(ShowViewerInteractor),
+    status: locator.get(PlaybackStatus),
   }));
   const show = useBlocState(c.showViewerBloc);
   const button = useBlocState(c.playerButtonBloc);
+  const unavailable = useBlocState(c.status).phase === 'unavailable';
 
   const stationRef = useRef(station);
   useEffect(() => {
@@ -54,7 +57,7 @@ export function PlayerActions({ station }: PlayerActionsProps) {
       <CenterNavBar station={station} />
       <div className="tx-now-playing">
         <div className="tx-show-area" role="status" aria-label="Now playing">
-          {showOnAir ? <ShowViewer /> : <ShowViewerPlaceholder />}
+          {showOnAir ? <ShowViewer /> : <ShowViewerPlaceholder unavailable={unavailable} />}
         </div>
         <PlayButton station={station} />
       </div>
