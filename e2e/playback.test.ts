@@ -14,15 +14,25 @@ async function openHarness(page: Page, harnessUrl: string): Promise<void> {
   await expect(page.locator('#status')).toHaveText('ready');
 }
 
-/** Loads the catalogue and gives the station's first feed to the handler, as the play button does. */
-async function tune(page: Page, callsign = CALLSIGN): Promise<void> {
-  await page.evaluate(async (callsign) => {
+/**
+ * Loads the catalogue, tunes the station's first feed and gives it to the handler, as the
+ * launch screen and then a start do.
+ */
+async function tune(page: Page, callsign = CALLSIGN): Promise<boolean> {
+  return page.evaluate(async (callsign) => {
     const { locator, tokens } = window.tarvix;
     const stations = (await locator.get(tokens.TarvixReceiver).fetchStations()) ?? [];
     const station = stations.find((s) => s.callsign === callsign);
     if (!station) throw new Error(`${callsign} is not in the catalogue`);
-    await locator.get(tokens.AudioPlayerHandler).setStationItem(station, station.feedList[0]);
+    locator.get(tokens.RadioPlayer).init(station, station.feedList[0]);
+    return locator.get(tokens.AudioPlayerHandler).setStationItem(station, station.feedList[0]);
   }, callsign);
+}
+
+function phase(page: Page): Promise<string> {
+  return page.evaluate(
+    () => window.tarvix.locator.get(window.tarvix.tokens.PlaybackStatus).state.phase,
+  );
 }
 
 async function play(page: Page): Promise<void> {
@@ -98,17 +108,40 @@ test('the handler loads a live stream and plays it, with the listener in the add
     return locator.get(tokens.PushClient).getSubscriptionId();
   });
   expect(uid).toBeTruthy();
-  await tune(page);
+  expect(await tune(page)).toBe(true);
   expect(await player(page)).toEqual({ state: 'ready', playing: false });
-  // Loading asks the stream once and lets it go; nothing plays yet.
-  await expect.poll(async () => (await streams(admin)).filter((c) => c.open)).toHaveLength(0);
+  // The connection that proved the stream plays is kept, unheard, for the play that follows.
+  expect(await page.evaluate(() => window.tarvix.audioElement()?.muted)).toBe(true);
 
   await play(page);
   await expectAudible(page);
   expect(await player(page)).toEqual({ state: 'ready', playing: true });
-  const open = (await streams(admin)).filter((c) => c.open);
-  expect(open).toHaveLength(1);
-  expect(open[0]).toMatchObject({ icyMetadata: true, lat: '40.5', lon: '-75.25', uid });
+  expect(await page.evaluate(() => window.tarvix.audioElement()?.muted)).toBe(false);
+  // One connection for the whole tap: the one that loaded is the one heard.
+  const connections = await streams(admin);
+  expect(connections).toHaveLength(1);
+  expect(connections[0]).toMatchObject({
+    open: true,
+    icyMetadata: true,
+    lat: '40.5',
+    lon: '-75.25',
+    uid,
+  });
+});
+
+test('a loaded stream nobody plays is let go, and a later play is live', async ({
+  page,
+  harnessUrl,
+  admin,
+}) => {
+  await openHarness(page, harnessUrl);
+  expect(await tune(page)).toBe(true);
+  await expect
+    .poll(async () => (await streams(admin)).filter((c) => c.open), { timeout: 10_000 })
+    .toHaveLength(0);
+  await play(page);
+  await expectAudible(page);
+  expect((await streams(admin)).map((c) => c.open)).toEqual([false, true]);
 });
 
 test('the titles of the stream reach the show viewer as the matching show', async ({
@@ -223,43 +256,109 @@ for (const [how, fault] of [
     admin,
   }) => {
     await openHarness(page, harnessUrl);
-    await tune(page);
-    // Set after loading, so the cut falls on the connection that plays: the burst and about
-    // three seconds more (64 kbps), then devnet closes it or sends nothing more.
+    // The cut falls on the connection that loaded and plays: the burst and about three
+    // seconds more (64 kbps), then devnet closes it or sends nothing more.
     await admin.setFault({ path: STREAM_PATH, ...fault, times: 1 });
+    await tune(page);
     await play(page);
 
     await expect
       .poll(async () => (await streams(admin)).map((c) => c.open), { timeout: 30_000 })
-      .toEqual([false, false, true]);
-    const [, cut] = await streams(admin);
+      .toEqual([false, true]);
+    const [cut] = await streams(admin);
     expect(cut.bytesSent).toBe(40_000);
     await expectAudible(page);
     expect(await player(page)).toEqual({ state: 'ready', playing: true });
   });
 }
 
-test('a stream that answers with an error fails the load and leaves the player idle', async ({
+for (const status of [503, 404, 410]) {
+  test(`a stream that answers ${status} is unavailable at once, tried once`, async ({
+    page,
+    harnessUrl,
+    admin,
+  }) => {
+    await openHarness(page, harnessUrl);
+    await admin.setFault({ path: STREAM_PATH, status });
+    expect(await tune(page)).toBe(false);
+    expect(await phase(page)).toBe('unavailable');
+    expect(await player(page)).toEqual({ state: 'idle', playing: false });
+    await page.waitForTimeout(1500);
+    const tries = await admin.requests({ path: STREAM_PATH, method: 'GET' });
+    expect(tries).toHaveLength(1);
+  });
+}
+
+test('a stream gone for good while it plays is given up at once, not retried', async ({
   page,
   harnessUrl,
   admin,
 }) => {
   await openHarness(page, harnessUrl);
-  await admin.setFault({ path: STREAM_PATH, status: 503 });
-  const failure = await page.evaluate(async (callsign) => {
-    const { locator, tokens } = window.tarvix;
-    const stations = (await locator.get(tokens.TarvixReceiver).fetchStations()) ?? [];
-    const station = stations.find((s) => s.callsign === callsign)!;
-    try {
-      await locator.get(tokens.AudioPlayerHandler).setStationItem(station, station.feedList[0]);
-      return undefined;
-    } catch (error) {
-      const { name, reason, status } = error as { name: string; reason: string; status: number };
-      return { name, reason, status };
-    }
-  }, CALLSIGN);
-  expect(failure).toEqual({ name: 'AudioLoadError', reason: 'http', status: 503 });
-  expect(await player(page)).toEqual({ state: 'idle', playing: false });
+  await admin.setFault({ path: STREAM_PATH, dropAfterBytes: 30_000, times: 1 });
+  await tune(page);
+  await play(page);
+  await admin.setFault({ path: STREAM_PATH, status: 410 });
+  await expect.poll(() => phase(page), { timeout: 15_000 }).toBe('unavailable');
+  expect(await admin.requests({ path: STREAM_PATH, method: 'GET' })).toHaveLength(2);
+});
+
+test('play and stop release what each session took: no MediaSource or object URL left', async ({
+  page,
+  harnessUrl,
+}) => {
+  await page.addInitScript(() => {
+    const live = new Set<string>();
+    const created: WeakRef<MediaSource>[] = [];
+    const create = URL.createObjectURL.bind(URL);
+    const revoke = URL.revokeObjectURL.bind(URL);
+    URL.createObjectURL = (object: Blob | MediaSource) => {
+      const url = create(object);
+      if (object instanceof MediaSource) live.add(url);
+      return url;
+    };
+    URL.revokeObjectURL = (url: string) => {
+      live.delete(url);
+      revoke(url);
+    };
+    window.MediaSource = class extends MediaSource {
+      constructor() {
+        super();
+        created.push(new WeakRef(this));
+      }
+    };
+    Object.assign(window, {
+      leakCounts: () => ({
+        objectUrls: live.size,
+        mediaSources: created.filter((ref) => ref.deref() !== undefined).length,
+        created: created.length,
+      }),
+    });
+  });
+  const counts = () =>
+    page.evaluate(() =>
+      (
+        window as unknown as {
+          leakCounts(): { objectUrls: number; mediaSources: number; created: number };
+        }
+      ).leakCounts(),
+    );
+  await openHarness(page, harnessUrl);
+  for (let i = 0; i < 5; i += 1) {
+    await tune(page);
+    await play(page);
+    expect(await player(page)).toEqual({ state: 'ready', playing: true });
+    await handlerCall(page, 'stop');
+  }
+  await expect.poll(async () => (await counts()).objectUrls).toBe(0);
+  const session = await page.context().newCDPSession(page);
+  await expect
+    .poll(async () => {
+      await session.send('HeapProfiler.collectGarbage');
+      return counts();
+    })
+    .toMatchObject({ mediaSources: 0 });
+  expect((await counts()).created).toBeGreaterThanOrEqual(5);
 });
 
 test('a stream that refuses the page its CORS plays on the bare element, without titles', async ({

@@ -3,6 +3,7 @@ import { formatUncaught, reportUncaught, setUncaughtHandler } from '../../src/co
 import { locator } from '../../src/core/locator';
 import { setupServiceLocator } from '../../src/core/setup_service_locator';
 import { AudioPlayerHandler } from '../../src/feature/receiver/audio/audio_player_handler';
+import { PlaybackStatus } from '../../src/feature/receiver/audio/playback_status';
 import { PlayerBloc } from '../../src/feature/receiver/bloc/player_bloc';
 import { PlayerButtonBloc } from '../../src/feature/receiver/bloc/player_button_bloc';
 import { ReceiverBloc } from '../../src/feature/receiver/bloc/receiver_bloc';
@@ -21,6 +22,7 @@ export const tokens = {
   AudioPlayer,
   AudioPlayerHandler,
   MediaSession,
+  PlaybackStatus,
   PlayerBloc,
   PlayerButtonBloc,
   PreferencesStore,

@@ -431,6 +431,8 @@ function connectIcy(
         if (!answered && isRefusedFetch(lastError)) {
           removeListeners();
           release();
+          // The library listens to the element too, and would start again on its 'play'.
+          void player.detachAudioElement().catch(() => undefined);
           fallback = hooks.onRefused();
           return;
         }
