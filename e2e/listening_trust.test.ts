@@ -1,0 +1,339 @@
+import type { Page } from '@playwright/test';
+import type { DevnetAdmin } from '../devnet/admin_client';
+import { expect, test } from './fixtures';
+import { audioPosition, catalogue, events, openHome, read, shownStation } from './app_driver';
+
+/*
+ * What a listener meets when timing or the network is less than perfect: quick taps, a swipe
+ * right after Play, streams that fail, drop, stall or answer slowly. The screen, the sound,
+ * the media session and the usage log must agree, and every failure must show a way out.
+ */
+
+const playButton = (page: Page) =>
+  page.locator('.tarvix-station').getByRole('button', { name: /^(Play|Stop|Loading)$/ });
+const panelTexts = (page: Page) => page.locator('.tx-now-playing .tx-show-texts');
+
+/** Every line the app's error guard wrote, and the media session's action handlers. */
+async function watch(page: Page): Promise<string[]> {
+  const uncaught: string[] = [];
+  page.on('console', (message) => {
+    if (message.text().startsWith('Uncaught error:')) uncaught.push(message.text());
+  });
+  await page.addInitScript(() => {
+    const handlers: Record<string, MediaSessionActionHandler | null> = {};
+    const session = navigator.mediaSession;
+    const set = session.setActionHandler.bind(session);
+    session.setActionHandler = (action, handler) => {
+      handlers[action] = handler;
+      set(action, handler);
+    };
+    Object.assign(window, { mediaActions: handlers });
+  });
+  return uncaught;
+}
+
+/** Presses a control of the lock screen (the media session's own action handler). */
+function pressLockScreen(page: Page, action: 'play' | 'pause'): Promise<void> {
+  return page.evaluate((action) => {
+    const handlers = (
+      window as unknown as { mediaActions: Record<string, MediaSessionActionHandler | null> }
+    ).mediaActions;
+    handlers[action]?.({ action });
+  }, action);
+}
+
+const lockScreenState = (page: Page) => page.evaluate(() => navigator.mediaSession.playbackState);
+
+async function openStation(page: Page, appUrl: string, name: string): Promise<void> {
+  await openHome(page, appUrl);
+  await page.locator('.tx-station-tile', { hasText: name }).click();
+  await expect(playButton(page)).toHaveAccessibleName('Play');
+}
+
+/** The position moves on: the listener hears the stream. */
+async function expectAudible(page: Page): Promise<void> {
+  const from = await audioPosition(page);
+  await expect.poll(() => audioPosition(page), { timeout: 10_000 }).toBeGreaterThan(from + 500);
+}
+
+async function expectSilent(page: Page): Promise<void> {
+  const at = await audioPosition(page);
+  await page.waitForTimeout(700);
+  expect(await audioPosition(page)).toBe(at);
+  expect(await read<boolean>(page, 'AudioPlayer', 'playing')).toBe(false);
+}
+
+async function openStreams(admin: DevnetAdmin) {
+  return (await admin.streamConnections()).filter((c) => c.open);
+}
+
+test('Stop, tapped as soon as the sound starts, stops every time', async ({
+  page,
+  appUrl,
+  siteUrl,
+  admin,
+}) => {
+  const uncaught = await watch(page);
+  const krvz = (await catalogue(siteUrl)).find((s) => s.callsign === 'KRVZ')!;
+  await openStation(page, appUrl, krvz.name);
+  for (let i = 0; i < 5; i += 1) {
+    await playButton(page).click();
+    await expect(playButton(page)).toHaveAccessibleName('Stop', { timeout: 15_000 });
+    await playButton(page).click();
+    await expect(playButton(page)).toHaveAccessibleName('Play');
+    // Past the player's own 1.5 s wait, the look still says stopped, and it is.
+    await page.waitForTimeout(1600);
+    await expect(playButton(page)).toHaveAccessibleName('Play');
+    await expectSilent(page);
+  }
+  await expect.poll(() => openStreams(admin)).toHaveLength(0);
+  const logged = (await events(page)).map((e) => e.event_type);
+  expect(logged).toEqual(Array.from({ length: 5 }, () => ['start_stream', 'stop']).flat());
+  expect(uncaught).toEqual([]);
+});
+
+test('a swipe right after Play never plays the old feed under the new station', async ({
+  page,
+  appUrl,
+  siteUrl,
+  admin,
+}) => {
+  const uncaught = await watch(page);
+  const stations = await catalogue(siteUrl);
+  const krvz = stations.find((s) => s.callsign === 'KRVZ')!;
+  const next = stations[stations.indexOf(krvz) + 1];
+  await openStation(page, appUrl, krvz.name);
+  await page.getByRole('button', { name: 'RPR Jazz' }).click();
+  await playButton(page).click();
+  await page.waitForTimeout(150);
+  await page.getByRole('button', { name: 'Next station' }).click();
+  await expect(shownStation(page)).toHaveText(next.short_name as string);
+  await page.waitForTimeout(2000);
+  await expect(playButton(page)).toHaveAccessibleName('Play');
+  await expectSilent(page);
+  await expect.poll(() => openStreams(admin)).toHaveLength(0);
+  expect(await lockScreenState(page)).not.toBe('playing');
+
+  await playButton(page).click();
+  await expect(playButton(page)).toHaveAccessibleName('Stop', { timeout: 15_000 });
+  expect((await openStreams(admin)).map((c) => c.path)).toEqual([new URL(next.live_feed).pathname]);
+  expect(await page.evaluate(() => navigator.mediaSession.metadata?.title)).toBe(next.short_name);
+  const started = (await events(page)).filter((e) => e.event_type === 'start_stream');
+  expect(
+    started.map((e) => [e.params.activeStation, (e.params.feed as { id: number }).id]),
+  ).toEqual([[next.name, 1]]);
+  expect(uncaught).toEqual([]);
+});
+
+for (const status of [503, 404]) {
+  test(`a stream that cannot start (${status}) says so, and the next tap tries again`, async ({
+    page,
+    appUrl,
+    siteUrl,
+    admin,
+  }) => {
+    const uncaught = await watch(page);
+    const krvz = (await catalogue(siteUrl)).find((s) => s.callsign === 'KRVZ')!;
+    await openStation(page, appUrl, krvz.name);
+    const fault = await admin.setFault({ path: new URL(krvz.live_feed).pathname, status });
+    await playButton(page).click();
+    await expect(panelTexts(page)).toHaveText('Stream unavailableTap play to try again');
+    await expect(playButton(page)).toHaveAccessibleName('Play');
+    expect(await lockScreenState(page)).toBe('none');
+    expect(await events(page)).toEqual([]);
+
+    await admin.clearFault(fault.id);
+    await playButton(page).click();
+    await expect(playButton(page)).toHaveAccessibleName('Stop', { timeout: 15_000 });
+    await expect(panelTexts(page)).not.toContainText('Stream unavailable');
+    expect(uncaught).toEqual([]);
+  });
+}
+
+test('a dropped stream shows the loading look while it reconnects, one given up says so', async ({
+  page,
+  appUrl,
+  siteUrl,
+  admin,
+}) => {
+  const uncaught = await watch(page);
+  const krvz = (await catalogue(siteUrl)).find((s) => s.callsign === 'KRVZ')!;
+  const path = new URL(krvz.live_feed).pathname;
+  await openStation(page, appUrl, krvz.name);
+  await admin.setFault({ path, dropAfterBytes: 40_000, times: 1 });
+  await playButton(page).click();
+  await expect(playButton(page)).toHaveAccessibleName('Stop', { timeout: 15_000 });
+  await expect(playButton(page)).toHaveAccessibleName('Loading', { timeout: 15_000 });
+  expect(await lockScreenState(page)).toBe('playing');
+  await expect(playButton(page)).toHaveAccessibleName('Stop', { timeout: 15_000 });
+  await expectAudible(page);
+
+  // Now the station goes away for good: after the reconnects, the listener is told.
+  await playButton(page).click();
+  await expect(playButton(page)).toHaveAccessibleName('Play');
+  await admin.setFault({ path, dropAfterBytes: 40_000, times: 1 });
+  await admin.setFault({ path, status: 503 });
+  await playButton(page).click();
+  await expect(playButton(page)).toHaveAccessibleName('Stop', { timeout: 15_000 });
+  await expect(playButton(page)).toHaveAccessibleName('Loading', { timeout: 15_000 });
+  await expect(panelTexts(page)).toHaveText('Stream unavailableTap play to try again', {
+    timeout: 40_000,
+  });
+  await expect(playButton(page)).toHaveAccessibleName('Play');
+  expect(await lockScreenState(page)).toBe('none');
+  expect(uncaught).toEqual([]);
+});
+
+test('a slow stream keeps the loading look until it is heard, past the player’s wait', async ({
+  page,
+  appUrl,
+  siteUrl,
+  admin,
+}) => {
+  const krvz = (await catalogue(siteUrl)).find((s) => s.callsign === 'KRVZ')!;
+  await openStation(page, appUrl, krvz.name);
+  await admin.setFault({ path: new URL(krvz.live_feed).pathname, delayMs: 6000, times: 1 });
+  await playButton(page).click();
+  await page.waitForTimeout(3000);
+  await expect(playButton(page)).toHaveAccessibleName('Loading');
+  await expect(playButton(page)).toHaveAccessibleName('Stop', { timeout: 15_000 });
+  await expectAudible(page);
+});
+
+test('the selected feed tapped while playing stops, and the next tap plays', async ({
+  page,
+  appUrl,
+  siteUrl,
+}) => {
+  const krvz = (await catalogue(siteUrl)).find((s) => s.callsign === 'KRVZ')!;
+  await openStation(page, appUrl, krvz.name);
+  await playButton(page).click();
+  await expect(playButton(page)).toHaveAccessibleName('Stop', { timeout: 15_000 });
+  await page.getByRole('button', { name: krvz.live_feed_name!, pressed: true }).click();
+  await expect(playButton(page)).toHaveAccessibleName('Play');
+  await expectSilent(page);
+  await playButton(page).click();
+  await expect(playButton(page)).toHaveAccessibleName('Stop', { timeout: 15_000 });
+  await expectAudible(page);
+});
+
+test('a lock-screen pause shows Play, and the next tap plays; lock-screen play shows Stop', async ({
+  page,
+  appUrl,
+  siteUrl,
+}) => {
+  await watch(page);
+  const krvz = (await catalogue(siteUrl)).find((s) => s.callsign === 'KRVZ')!;
+  await openStation(page, appUrl, krvz.name);
+  await playButton(page).click();
+  await expect(playButton(page)).toHaveAccessibleName('Stop', { timeout: 15_000 });
+  await pressLockScreen(page, 'pause');
+  await expect(playButton(page)).toHaveAccessibleName('Play');
+  await expectSilent(page);
+  await playButton(page).click();
+  await expect(playButton(page)).toHaveAccessibleName('Stop', { timeout: 15_000 });
+  await expectAudible(page);
+
+  await playButton(page).click();
+  await expect(playButton(page)).toHaveAccessibleName('Play');
+  await pressLockScreen(page, 'play');
+  await expect(playButton(page)).toHaveAccessibleName('Stop', { timeout: 15_000 });
+  expect(await lockScreenState(page)).toBe('playing');
+  await expect.poll(() => read<string>(page, 'PlayerBloc', 'state.playerState')).toBe('playing');
+});
+
+test('a stop while the stream is still answering stops quietly', async ({
+  page,
+  appUrl,
+  siteUrl,
+  admin,
+}) => {
+  const uncaught = await watch(page);
+  const krvz = (await catalogue(siteUrl)).find((s) => s.callsign === 'KRVZ')!;
+  await openStation(page, appUrl, krvz.name);
+  await admin.setFault({ path: new URL(krvz.live_feed).pathname, delayMs: 3000 });
+  for (const wait of [50, 400, 2500]) {
+    await playButton(page).click();
+    await expect(playButton(page)).toHaveAccessibleName('Loading');
+    await page.waitForTimeout(wait);
+    await playButton(page).click();
+    await expect(playButton(page)).toHaveAccessibleName('Play');
+  }
+  await page.waitForTimeout(4000);
+  await expect(playButton(page)).toHaveAccessibleName('Play');
+  await expectSilent(page);
+  await expect(panelTexts(page)).toContainText('Press play to listen live');
+  expect(await events(page)).toEqual([]);
+  expect(uncaught).toEqual([]);
+});
+
+test('one tap opens one stream connection', async ({ page, appUrl, siteUrl, admin }) => {
+  const krvz = (await catalogue(siteUrl)).find((s) => s.callsign === 'KRVZ')!;
+  await openStation(page, appUrl, krvz.name);
+  await playButton(page).click();
+  await expect(playButton(page)).toHaveAccessibleName('Stop', { timeout: 15_000 });
+  await expectAudible(page);
+  const connections = (await admin.streamConnections()).filter(
+    (c) => c.path === new URL(krvz.live_feed).pathname,
+  );
+  expect(connections).toHaveLength(1);
+  expect(connections[0].open).toBe(true);
+});
+
+test('a stream without titles shows the live show as soon as it plays', async ({
+  page,
+  appUrl,
+  siteUrl,
+}) => {
+  const krvz = (await catalogue(siteUrl)).find((s) => s.callsign === 'KRVZ')!;
+  // Served as a server without CORS for this page would: the bare element plays it, untitled.
+  const response = await fetch(krvz.live_feed);
+  const reader = response.body!.getReader();
+  const chunks: Uint8Array[] = [];
+  for (let size = 0; size < 120_000;) {
+    const { value, done } = await reader.read();
+    if (done) break;
+    chunks.push(value);
+    size += value.length;
+  }
+  await reader.cancel();
+  await page.route(`${krvz.live_feed}**`, (route) =>
+    route.fulfill({
+      status: 200,
+      headers: {
+        'Content-Type': 'audio/mpeg',
+        'Access-Control-Allow-Origin': 'https://player.elsewhere.test',
+      },
+      body: Buffer.concat(chunks),
+    }),
+  );
+  await openStation(page, appUrl, krvz.name);
+  await playButton(page).click();
+  await expect(playButton(page)).toHaveAccessibleName('Stop', { timeout: 15_000 });
+  await expect(panelTexts(page)).toHaveText('TarvixLive show');
+  await expect(page.locator('.tx-now-playing img').first()).toHaveAttribute(
+    'src',
+    `${siteUrl}/wp-content/uploads/2024/01/music_icon.png`,
+  );
+});
+
+test('with the shows out of reach, a playing stream still shows what is on air', async ({
+  page,
+  appUrl,
+  siteUrl,
+  admin,
+}) => {
+  const krvz = (await catalogue(siteUrl)).find((s) => s.callsign === 'KRVZ')!;
+  await admin.setFault({ path: '/graphql', status: 500 });
+  await openStation(page, appUrl, krvz.name);
+  await playButton(page).click();
+  await expect(playButton(page)).toHaveAccessibleName('Stop', { timeout: 15_000 });
+  await expect
+    .poll(() => read<string>(page, 'ShowViewerBloc', 'state.type'), { timeout: 20_000 })
+    .toBe('ShowViewerLoadedState');
+  // Titles keep coming; none of them brings back the invitation to press play.
+  for (let i = 0; i < 6; i += 1) {
+    await expect(panelTexts(page)).not.toContainText('Press play to listen live');
+    await page.waitForTimeout(1000);
+  }
+});
