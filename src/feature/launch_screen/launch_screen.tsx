@@ -12,12 +12,13 @@ import { AppLifecycle } from '../../platform/lifecycle';
 import { EmptyScreen } from '../dashboard/empty_screen';
 import { HomeScreen } from '../dashboard/home_screen';
 import { StationScreen } from '../dashboard/station_screen';
-import { TarvixReceiver } from '../receiver/data/tarvix_receiver';
+import { CatalogueBloc } from '../receiver/data/catalogue_bloc';
 import type { Station } from '../receiver/models/station';
 import { RadioPlayer } from '../receiver/player/radio_player';
 import { BoxMemorySaver } from '../receiver/radio_memory/box_memory_saver';
 import { ShowViewerBloc, ShowViewerEvent } from '../receiver/show_viewer/show_viewer_bloc';
 import { CarouselJumper } from '../receiver/views/carousel_jumper';
+import { startLaunchDuties } from './launch_duties';
 import { _myStationTap } from './my_station_tap';
 
 const TABS = [
@@ -35,7 +36,7 @@ const TABS = [
 export function LaunchScreen() {
   const [deps] = useState(() => ({
     theme: locator.get(AppTheme),
-    receiver: locator.get(TarvixReceiver),
+    catalogue: locator.get(CatalogueBloc),
     radioPlayer: locator.get(RadioPlayer),
     tabs: locator.get(GlobalTabsRouter),
     memorySaver: locator.get(BoxMemorySaver),
@@ -50,24 +51,18 @@ export function LaunchScreen() {
   const tabsRef = useRef<HTMLDivElement>(null);
   const typography = deps.theme.typography;
 
-  useEffect(() => {
-    deps.observer.register(deps.lifecycle);
-    // _onAppLaunch
-    unawaited(deps.taskRunner.runTasks());
-    let current = true;
-    unawaited(
-      deps.receiver.fetchStations().then((list) => {
-        if (!current || !list) return;
-        const first = list[0];
-        if (first?.feedList[0]) deps.radioPlayer.init(first, first.feedList[0]);
-        setStations(list);
+  useEffect(
+    () =>
+      startLaunchDuties({
+        observer: deps.observer,
+        lifecycle: deps.lifecycle,
+        taskRunner: deps.taskRunner,
+        catalogue: deps.catalogue,
+        radioPlayer: deps.radioPlayer,
+        onStations: setStations,
       }),
-    );
-    return () => {
-      current = false;
-      deps.observer.unregister();
-    };
-  }, [deps]);
+    [deps],
+  );
 
   const tabsRouter = useMemo<TabsRouter>(
     () => ({ activeIndex: activeTab, setActiveIndex: setActiveTab }),
