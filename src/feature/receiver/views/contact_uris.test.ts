@@ -66,13 +66,17 @@ describe('contact URIs', () => {
     expect(uris.map(launchableScheme)).toEqual(['mailto', 'tel', 'sms']);
   });
 
-  it('leaves an empty address or number unopenable', () => {
-    const empty = station('KNIL', undefined, { station_email: '', studio_phone: '' });
-    expect(
-      [ContactUris.email(empty), ContactUris.call(empty), ContactUris.text(empty)].map(
-        launchableScheme,
-      ),
-    ).toEqual([undefined, undefined, undefined]);
+  it.each([
+    ['empty', ''],
+    ['blanks only', '   '],
+    ['a tab and a line break', '\t\n'],
+  ])('opens nothing for an address and a number that are %s', (_name, blank) => {
+    const empty = station('KNIL', undefined, { station_email: blank, studio_phone: blank });
+    expect([ContactUris.email(empty), ContactUris.call(empty), ContactUris.text(empty)]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
   });
 
   it.each([
