@@ -63,7 +63,7 @@ describe('contact URIs', () => {
       'tel:+1%20555%200100',
       'sms:+1%20555%200100',
     ]);
-    expect(uris.map(launchableScheme)).toEqual(['mailto', 'tel', 'sms']);
+    expect(uris.map((uri) => uri && launchableScheme(uri))).toEqual(['mailto', 'tel', 'sms']);
   });
 
   it.each([
