@@ -80,8 +80,11 @@ for (const [how, fault] of failures) {
     expect(guarded).toHaveLength(fault.invalidJson ? 1 : 0);
 
     await admin.clearFaults();
-    await tryAgain(page).click();
+    await tryAgain(page).focus();
+    await page.keyboard.press('Enter');
     await expect(heading(page)).toBeVisible();
+    // The button went with the failure; the focus goes on to the list.
+    await expect(heading(page)).toBeFocused();
     await expect(failure(page)).toHaveCount(0);
     await expect(page.locator('.tx-station-tile')).toHaveCount((await catalogue(siteUrl)).length);
     // The first station is tuned, as after a first load that worked.

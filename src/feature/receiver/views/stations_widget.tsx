@@ -1,10 +1,11 @@
 import '../../../core/theme/ionic';
 import { IonSpinner } from '@ionic/react';
-import { useState } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { useBlocState } from '../../../core/bloc';
 import { locator } from '../../../core/locator';
-import { ReceiverBloc } from '../bloc/receiver_bloc';
-import { CatalogueBloc, CatalogueEvent } from '../data/catalogue_bloc';
+import { ReceiverBloc, type ReceiverState } from '../bloc/receiver_bloc';
+import { CatalogueBloc, CatalogueEvent, type CatalogueState } from '../data/catalogue_bloc';
+import { focusHeadingIn, focusLost } from './page_focus';
 import { StationsViewer } from './stations_viewer';
 import { StationsViewerType } from './stations_viewer_type';
 import './station_views.css';
@@ -27,12 +28,47 @@ export function StationsWidget({ type }: StationsWidgetProps) {
   }));
   const state = useBlocState(blocs.receiver);
   const catalogue = useBlocState(blocs.catalogue);
+  const box = useRef<HTMLDivElement>(null);
+  const retried = useRef(false);
+
+  // "Try again" gives way to the progress indicator and takes the focus with it: once the try
+  // has ended, the focus goes to the list's heading, or back to "Try again".
+  useEffect(() => {
+    if (!retried.current || catalogue.type === 'CatalogueLoadingState') return;
+    retried.current = false;
+    if (!focusLost()) return;
+    if (catalogue.type === 'CatalogueFailedState') {
+      box.current?.querySelector<HTMLElement>('.tx-retry-button')?.focus();
+    } else {
+      focusHeadingIn(box.current);
+    }
+  }, [catalogue.type]);
+
+  const retry = () => {
+    retried.current = true;
+    blocs.catalogue.add(CatalogueEvent.load());
+  };
+
+  return (
+    <div ref={box} className="tx-stations">
+      <StationsContent type={type} state={state} catalogue={catalogue} onRetry={retry} />
+    </div>
+  );
+}
+
+interface StationsContentProps {
+  readonly type: StationsViewerType;
+  readonly state: ReceiverState;
+  readonly catalogue: CatalogueState;
+  readonly onRetry: () => void;
+}
+
+function StationsContent({ type, state, catalogue, onRetry }: StationsContentProps): ReactElement {
   switch (state.type) {
     case 'ReceiverInitialState':
       if (catalogue.type === 'CatalogueLoadingState') return <StationsLoading />;
-      if (catalogue.type === 'CatalogueFailedState') {
-        return <StationsUnavailable onRetry={() => blocs.catalogue.add(CatalogueEvent.load())} />;
-      }
+      if (catalogue.type === 'CatalogueFailedState')
+        return <StationsUnavailable onRetry={onRetry} />;
       return <div className="tx-stations-empty" />;
     case 'ReceiverLoadingState':
       return <StationsLoading />;
