@@ -1,12 +1,14 @@
 /**
- * Draws the README's screenshots: the home tab, and the station tab while a devnet stream plays,
- * at 390 x 844. Run with `npx tsx scripts/screenshots.ts`; it writes docs/*.png.
+ * Draws the README's screenshots: the home tab, the station tab while a devnet stream plays, and
+ * the home tab when the catalogue could not be loaded, at 390 x 844. Run with
+ * `npx tsx scripts/screenshots.ts`; it writes docs/*.png.
  */
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium } from '@playwright/test';
 import { build } from 'vite';
+import { DevnetAdmin } from '../devnet/admin_client';
 import { serveApp } from '../devnet/app_server';
 import { startDevnet } from '../devnet/index';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
@@ -23,6 +25,13 @@ const browser = await chromium.launch({ executablePath: findChromium(), args: CH
 try {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 }, hasTouch: true });
   mkdirSync(join(root, 'docs'), { recursive: true });
+  const admin = new DevnetAdmin(devnet.installApiUrl);
+  await admin.setFault({ server: 'site', path: '/wp-json/tarvix/v1/station-info', status: 500 });
+  await page.goto(app.url);
+  await page.getByText('Stations could not be loaded.').waitFor({ timeout: 20_000 });
+  await page.screenshot({ path: join(root, 'docs/stations_unavailable.png') });
+  await admin.clearFaults();
+
   await page.goto(app.url);
   await page.getByRole('heading', { name: /Find your station/ }).waitFor({ timeout: 20_000 });
   await page.waitForTimeout(1_000); // the list's entry animation

@@ -78,7 +78,10 @@ export function setupNotificationHandlers(
   });
 }
 
-/** Refusals do not stop start-up. */
+/**
+ * Refusals do not stop start-up, and neither does a position: the location request waits at
+ * most for the user's answer to the platform's question, never for a fix.
+ */
 export async function managePermissions(platform: Platform): Promise<void> {
   await platform.location.requestPermission().catch(() => undefined);
   await platform.push.optIn().catch(() => undefined);

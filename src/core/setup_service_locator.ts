@@ -12,6 +12,7 @@ import { PlayAppBarBloc } from '../feature/receiver/bloc/play_app_bar_bloc';
 import { PlayerBloc } from '../feature/receiver/bloc/player_bloc';
 import { PlayerButtonBloc } from '../feature/receiver/bloc/player_button_bloc';
 import { ReceiverBloc } from '../feature/receiver/bloc/receiver_bloc';
+import { CatalogueBloc } from '../feature/receiver/data/catalogue_bloc';
 import { TarvixReceiver } from '../feature/receiver/data/tarvix_receiver';
 import { TarvixRepository } from '../feature/receiver/data/tarvix_repository';
 import { RadioPlayer } from '../feature/receiver/player/radio_player';
@@ -221,6 +222,7 @@ function _setupReceiver({ platform }: SetupContext): void {
     TarvixReceiver,
     () => new TarvixReceiver(locator.get(TarvixRepository), locator.get(ReceiverBloc)),
   );
+  locator.registerSingleton(CatalogueBloc, new CatalogueBloc(locator.get(TarvixReceiver)));
 }
 
 function _setupPlayer(): void {

@@ -83,11 +83,31 @@ describe('ApiClient against a loopback server', () => {
     expect(isHttpClientError(error) && error.response?.data).toEqual({ error: 'not here' });
   });
 
-  it('fails a reply slower than the time-out with an HTTP-client error', async () => {
-    const error = await client(new FakeSecureStorage(), 100)
-      .get('/slow')
+  it('sends the common headers on a GET too, without a body', async () => {
+    await client().get('/plain');
+    expect(last()).toMatchObject({ method: 'GET', body: '' });
+    expect(last().headers['content-type']).toBe('application/json');
+    expect(last().headers.accept).toBe('application/json');
+  });
+
+  it.each([
+    ['the client’s limit', 100, {}],
+    ['a limit of the request’s own', 60_000, { timeoutMs: 100 }],
+  ])('fails a reply slower than %s with an HTTP-client error', async (_name, limit, options) => {
+    const error = await client(new FakeSecureStorage(), limit)
+      .get('/slow', options)
       .catch((e: unknown) => e);
     expect(isHttpClientError(error) && error.code).toBe('ETIMEDOUT');
+  });
+
+  it('writes the error line for a failed request, and the failure still reaches the caller', async () => {
+    const error = await client()
+      .get('/missing')
+      .catch((e: unknown) => e);
+    expect(isHttpClientError(error)).toBe(true);
+    expect(guard.lines.filter((line) => line.startsWith('::: Error: '))).toEqual([
+      '::: Error: Api error : ERR_BAD_REQUEST: Request failed with status code 404',
+    ]);
   });
 
   it('writes the request log lines without the Authorization value', async () => {

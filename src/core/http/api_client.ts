@@ -1,6 +1,7 @@
 import axios, {
   type AxiosAdapter,
   type AxiosInstance,
+  type AxiosRequestConfig,
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
@@ -12,6 +13,12 @@ const TIMEOUT_MS = 60_000;
 export interface ApiResponse<T = unknown> {
   readonly statusCode: number;
   readonly data: T;
+}
+
+/** What one request may set for itself. */
+export interface RequestOptions {
+  /** A limit of its own in place of the client's, for the whole request. */
+  readonly timeoutMs?: number;
 }
 
 /**
@@ -27,7 +34,9 @@ export class ApiClient {
     private readonly userCache: UserCacheDataSource,
     options: { adapter?: AxiosAdapter; timeoutMs?: number } = {},
   ) {
-    this.http = axios.create(options.adapter ? { adapter: options.adapter } : {});
+    this.http = axios.create({
+      adapter: options.adapter ?? keepDeclaredContentType(axios.getAdapter(axios.defaults.adapter)),
+    });
     this.timeoutMs = options.timeoutMs ?? TIMEOUT_MS;
   }
 
@@ -63,8 +72,8 @@ export class ApiClient {
     if (tagToken !== undefined) this.setAuthorization(tagToken);
   }
 
-  async get<T = unknown>(path: string): Promise<ApiResponse<T>> {
-    return toResponse(await this.http.get<T>(path));
+  async get<T = unknown>(path: string, options: RequestOptions = {}): Promise<ApiResponse<T>> {
+    return toResponse(await this.http.get<T>(path, requestConfig(options)));
   }
 
   async post<T = unknown>(path: string, body: unknown): Promise<ApiResponse<T>> {
@@ -78,6 +87,19 @@ export class ApiClient {
   private setAuthorization(value: string): void {
     this.http.defaults.headers.common.Authorization = value;
   }
+}
+
+function requestConfig({ timeoutMs }: RequestOptions): AxiosRequestConfig {
+  return timeoutMs === undefined ? {} : { timeout: timeoutMs };
+}
+
+/**
+ * The browser's adapter drops "Content-Type" from a request without a body, so a GET would go
+ * out without a header the client declares (and the request log shows). An empty body keeps
+ * it and sends nothing.
+ */
+function keepDeclaredContentType(adapter: AxiosAdapter): AxiosAdapter {
+  return (config) => adapter(config.data === undefined ? { ...config, data: '' } : config);
 }
 
 function toResponse<T>(response: AxiosResponse<T>): ApiResponse<T> {

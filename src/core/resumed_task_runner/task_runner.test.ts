@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { LocalEvents } from '../../feature/event_logger/local_events';
 import type { LocalEventLoggerInterface } from '../../feature/event_logger/local_event_logger_interactor';
 import { FakeErrorTracker } from '../../platform/error_tracker/fake';
@@ -8,7 +8,10 @@ import { FakePreferences } from '../../platform/preferences/fake';
 import { flushMicrotasks } from '../../testing/guard';
 import { AppLifecycleObserver } from '../observers/app_lifecycle_observer';
 import type { ResumeCommand } from './resume_command';
-import { DefineLocationCommand } from './resume_commands/define_location_command';
+import {
+  DefineLocationCommand,
+  POSITION_LIMIT_MS,
+} from './resume_commands/define_location_command';
 import { TaskRunner } from './task_runner';
 
 function command(
@@ -74,10 +77,17 @@ describe('TaskRunner', () => {
 });
 
 describe('AppLifecycleObserver', () => {
-  it('records app_open and then starts a pass only when the app is resumed', async () => {
+  it('records app_open and starts a pass once it is written, only when the app is resumed', async () => {
     const order: string[] = [];
+    let written!: () => void;
     const logger = {
-      logEvent: async (event: LocalEvents) => void order.push(`log ${LocalEvents[event]}`),
+      logEvent: (event: LocalEvents) =>
+        new Promise<void>((resolve) => {
+          written = () => {
+            order.push(`log ${LocalEvents[event]}`);
+            resolve();
+          };
+        }),
     } as unknown as LocalEventLoggerInterface;
     const runner = { runTasks: async () => void order.push('pass') } as unknown as TaskRunner;
     const lifecycle = new FakeLifecycle();
@@ -85,6 +95,9 @@ describe('AppLifecycleObserver', () => {
     observer.register(lifecycle);
     for (const state of ['paused', 'inactive', 'resumed', 'detached'] as const)
       lifecycle.change(state);
+    await flushMicrotasks();
+    expect(order).toEqual([]);
+    written();
     await flushMicrotasks();
     expect(order).toEqual(['log appOpen', 'pass']);
     observer.unregister();
@@ -98,6 +111,7 @@ describe('DefineLocationCommand', () => {
   it.each([
     ['always', true],
     ['whileInUse', true],
+    ['approximate', true],
     ['denied', false],
     ['deniedForever', false],
     ['unableToDetermine', false],
@@ -132,5 +146,31 @@ describe('DefineLocationCommand', () => {
     expect(tracker.reports).toEqual([
       expect.objectContaining({ kind: 'exception', stackTrace: undefined }),
     ]);
+  });
+
+  it('gives up on a position after 10 s, so the commands after it are held no longer', async () => {
+    vi.useFakeTimers();
+    try {
+      const preferences = new FakePreferences();
+      const location = new FakeLocationService();
+      location.neverAnswers = true;
+      const tracker = new FakeErrorTracker();
+      const log: string[] = [];
+      const pass = new TaskRunner([
+        new DefineLocationCommand(preferences, location, tracker),
+        command('next', log),
+      ]).runTasks();
+      await vi.advanceTimersByTimeAsync(POSITION_LIMIT_MS - 1);
+      expect(log).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      await pass;
+      expect(log).toEqual(['next?', 'next!']);
+      expect(await preferences.getDouble('latitude')).toBeUndefined();
+      expect(tracker.reports).toEqual([
+        expect.objectContaining({ kind: 'exception', stackTrace: undefined }),
+      ]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

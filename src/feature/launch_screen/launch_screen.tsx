@@ -12,12 +12,14 @@ import { AppLifecycle } from '../../platform/lifecycle';
 import { EmptyScreen } from '../dashboard/empty_screen';
 import { HomeScreen } from '../dashboard/home_screen';
 import { StationScreen } from '../dashboard/station_screen';
-import { TarvixReceiver } from '../receiver/data/tarvix_receiver';
+import { CatalogueBloc } from '../receiver/data/catalogue_bloc';
 import type { Station } from '../receiver/models/station';
 import { RadioPlayer } from '../receiver/player/radio_player';
 import { BoxMemorySaver } from '../receiver/radio_memory/box_memory_saver';
 import { ShowViewerBloc, ShowViewerEvent } from '../receiver/show_viewer/show_viewer_bloc';
 import { CarouselJumper } from '../receiver/views/carousel_jumper';
+import { focusHeadingIn, focusLost } from '../receiver/views/page_focus';
+import { startLaunchDuties } from './launch_duties';
 import { _myStationTap } from './my_station_tap';
 
 const TABS = [
@@ -35,7 +37,7 @@ const TABS = [
 export function LaunchScreen() {
   const [deps] = useState(() => ({
     theme: locator.get(AppTheme),
-    receiver: locator.get(TarvixReceiver),
+    catalogue: locator.get(CatalogueBloc),
     radioPlayer: locator.get(RadioPlayer),
     tabs: locator.get(GlobalTabsRouter),
     memorySaver: locator.get(BoxMemorySaver),
@@ -50,24 +52,18 @@ export function LaunchScreen() {
   const tabsRef = useRef<HTMLDivElement>(null);
   const typography = deps.theme.typography;
 
-  useEffect(() => {
-    deps.observer.register(deps.lifecycle);
-    // _onAppLaunch
-    unawaited(deps.taskRunner.runTasks());
-    let current = true;
-    unawaited(
-      deps.receiver.fetchStations().then((list) => {
-        if (!current || !list) return;
-        const first = list[0];
-        if (first?.feedList[0]) deps.radioPlayer.init(first, first.feedList[0]);
-        setStations(list);
+  useEffect(
+    () =>
+      startLaunchDuties({
+        observer: deps.observer,
+        lifecycle: deps.lifecycle,
+        taskRunner: deps.taskRunner,
+        catalogue: deps.catalogue,
+        radioPlayer: deps.radioPlayer,
+        onStations: setStations,
       }),
-    );
-    return () => {
-      current = false;
-      deps.observer.unregister();
-    };
-  }, [deps]);
+    [deps],
+  );
 
   const tabsRouter = useMemo<TabsRouter>(
     () => ({ activeIndex: activeTab, setActiveIndex: setActiveTab }),
@@ -81,8 +77,15 @@ export function LaunchScreen() {
 
   useLayoutEffect(() => {
     const host = tabsRef.current?.querySelector('ion-tabs') as HTMLIonTabsElement | null;
-    void host?.select(TabRoutes[activeTab].path);
-    const shown = host?.querySelector<HTMLElement>(`ion-tab[tab="${TabRoutes[activeTab].path}"]`);
+    // Found by id: the tab name is a property of the element, not an attribute.
+    const shown = host?.querySelector<HTMLElement>(`#${tabPanelId(activeTab)}`);
+    // A tab shown by a tap inside the other one (a station tile) took the focus away with it:
+    // it goes to the new tab's heading once that tab is visible.
+    void host?.select(TabRoutes[activeTab].path).then(() => {
+      requestAnimationFrame(() => {
+        if (focusLost()) focusHeadingIn(shown ?? null);
+      });
+    });
     if (!shown) return;
     const enter = createAnimation()
       .addElement(shown)
@@ -115,39 +118,52 @@ export function LaunchScreen() {
   return (
     <div ref={tabsRef} className="tarvix-launch">
       <IonTabs>
-        <IonTab tab={TabRoutes[0].path}>{activeTab === 0 && <HomeScreen />}</IonTab>
-        <IonTab tab={TabRoutes[1].path}>{activeTab === 1 && <StationScreen />}</IonTab>
-        <IonTab tab={TabRoutes[2].path}>
+        <IonTab tab={TabRoutes[0].path} id={tabPanelId(0)}>
+          {activeTab === 0 && <HomeScreen />}
+        </IonTab>
+        <IonTab tab={TabRoutes[1].path} id={tabPanelId(1)}>
+          {activeTab === 1 && <StationScreen />}
+        </IonTab>
+        <IonTab tab={TabRoutes[2].path} id={tabPanelId(2)}>
           <EmptyScreen />
         </IonTab>
       </IonTabs>
-      <div role="tablist" aria-label="Sections" className="tarvix-tab-bar">
-        {TABS.map((item, index) => (
-          <button
-            key={item.label}
-            type="button"
-            role="tab"
-            aria-selected={index === activeTab}
-            className="tarvix-tab-button ion-activatable"
-            onClick={() => onTap(index)}
-          >
-            <span
-              className="tarvix-tab-icon"
-              aria-hidden="true"
-              style={{
-                maskImage: `url(${item.icon})`,
-                WebkitMaskImage: `url(${item.icon})`,
-                backgroundColor: index === activeTab ? '#4E1A20' : '#4F4F4F',
-              }}
-            />
-            <span style={typography.tabLabel}>{item.label}</span>
-            <IonRippleEffect />
-          </button>
-        ))}
-      </div>
+      <nav aria-label="Sections">
+        <div role="tablist" aria-label="Sections" className="tarvix-tab-bar">
+          {TABS.map((item, index) => (
+            <button
+              key={item.label}
+              type="button"
+              role="tab"
+              // The tab panels name their tab by this id.
+              id={tabButtonId(index)}
+              aria-controls={tabPanelId(index)}
+              aria-selected={index === activeTab}
+              className="tarvix-tab-button ion-activatable"
+              onClick={() => onTap(index)}
+            >
+              <span
+                className="tarvix-tab-icon"
+                aria-hidden="true"
+                style={{
+                  maskImage: `url(${item.icon})`,
+                  WebkitMaskImage: `url(${item.icon})`,
+                  backgroundColor: index === activeTab ? '#4E1A20' : '#4F4F4F',
+                }}
+              />
+              <span style={typography.tabLabel}>{item.label}</span>
+              <IonRippleEffect />
+            </button>
+          ))}
+        </div>
+      </nav>
     </div>
   );
 }
+
+// Ionic's tab panels are labelled by "tab-button-<tab>".
+const tabButtonId = (index: number) => `tab-button-${TabRoutes[index].path}`;
+const tabPanelId = (index: number) => `tab-panel-${TabRoutes[index].path}`;
 
 /** The MORE item opens the More sheet once that exists; until then it does nothing. */
 function _moreTap(): void {}

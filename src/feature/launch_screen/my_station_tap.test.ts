@@ -5,7 +5,13 @@ import type { RadioPlayer } from '../receiver/player/radio_player';
 import { BoxMemorySaver } from '../receiver/radio_memory/box_memory_saver';
 import { _myStationTap } from './my_station_tap';
 
-const stations = [station('KAAA'), station('KBBB'), station('KCCC')];
+// KDDD's slot 1 has no address: its first feed that can play is slot 2.
+const stations = [
+  station('KAAA'),
+  station('KBBB'),
+  station('KCCC'),
+  station('KDDD', [{}, { url: 'https://s.test/KDDD/2' }]),
+];
 
 async function tap(activeTab: number, home?: string) {
   const box = new FakeKeyValueBox();
@@ -31,6 +37,7 @@ async function tap(activeTab: number, home?: string) {
 describe('_myStationTap', () => {
   it.each([
     [0, 'KBBB', ['setFeed KBBB 1', 'show station tab']],
+    [0, 'KDDD', ['setFeed KDDD 2', 'show station tab']],
     [1, 'KCCC', ['carousel to 2']],
     [2, 'KBBB', []],
     [0, undefined, []],

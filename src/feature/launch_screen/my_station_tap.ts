@@ -2,6 +2,7 @@ import { StationMapper } from '../receiver/models/station_mapper';
 import type { Station } from '../receiver/models/station';
 import type { MemorySaver } from '../receiver/radio_memory/box_memory_saver';
 import type { RadioPlayer } from '../receiver/player/radio_player';
+import { StationDisplay } from '../receiver/views/station_display';
 
 export interface MyStationTapContext {
   readonly memorySaver: MemorySaver;
@@ -13,9 +14,9 @@ export interface MyStationTapContext {
 }
 
 /**
- * MY STATION: from the home tab it tunes the home station and shows the station tab; on the
- * station tab it only moves the carousel there. Without a stored home station, or one the
- * catalogue no longer holds, it does nothing.
+ * MY STATION: from the home tab it tunes the home station's first feed that can play and shows
+ * the station tab; on the station tab it only moves the carousel there. Without a stored home
+ * station, or one the catalogue no longer holds, it does nothing.
  */
 export function _myStationTap(context: MyStationTapContext): void {
   const code = context.memorySaver.read();
@@ -23,7 +24,7 @@ export function _myStationTap(context: MyStationTapContext): void {
   const station = StationMapper.mapStationCodeToStation(context.stations, code);
   if (!station) return;
   if (context.activeTab === 0) {
-    const feed = station.feedList[0];
+    const feed = StationDisplay.firstFeed(station);
     if (!feed) return;
     context.radioPlayer.setFeed(station, feed);
     context.showStationTab();

@@ -1,7 +1,11 @@
 import { token } from '../../core/locator';
 
+/**
+ * `approximate`: the location may be used while the app is in use, but only coarsely (Android's
+ * "approximate" choice).
+ */
 export type LocationPermission =
-  'always' | 'whileInUse' | 'denied' | 'deniedForever' | 'unableToDetermine';
+  'always' | 'whileInUse' | 'approximate' | 'denied' | 'deniedForever' | 'unableToDetermine';
 
 export interface Position {
   readonly latitude: number;
@@ -10,15 +14,22 @@ export interface Position {
 
 /** Device location and its permission. */
 export interface LocationService {
-  /** Asks the user where the platform needs to; resolves with the answer. */
+  /**
+   * Asks the user where the platform needs to, without waiting for a position; resolves with
+   * the answer as far as it is known by then.
+   */
   requestPermission(): Promise<LocationPermission>;
   /** Reads the permission without asking. */
   checkPermission(): Promise<LocationPermission>;
-  /** One current position at high accuracy, with no distance filter. */
-  getCurrentPosition(): Promise<Position>;
+  /**
+   * One current position, with no distance filter, at the accuracy the permission grants
+   * (high when precise), so it never asks for more. Gives up after `timeoutMs` where the
+   * platform can.
+   */
+  getCurrentPosition(timeoutMs: number): Promise<Position>;
 }
 export const LocationService = token<LocationService>('LocationService');
 
 export function isLocationGranted(permission: LocationPermission): boolean {
-  return permission === 'always' || permission === 'whileInUse';
+  return permission === 'always' || permission === 'whileInUse' || permission === 'approximate';
 }

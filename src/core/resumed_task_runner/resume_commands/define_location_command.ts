@@ -1,9 +1,15 @@
 import type { ErrorTracker } from '../../../platform/error_tracker';
-import { isLocationGranted, type LocationService } from '../../../platform/location';
+import { isLocationGranted, type LocationService, type Position } from '../../../platform/location';
 import type { PreferencesStore } from '../../../platform/preferences';
 import { PreferenceKeys } from '../../data/datasources/local/persisted_keys';
 import { unawaited } from '../../error_guard';
 import type { ResumeCommand } from '../resume_command';
+
+/**
+ * How long a position may take. The commands after this one wait for it, and a platform does
+ * not always keep its own limit (a browser's clock does not run while its prompt is open).
+ */
+export const POSITION_LIMIT_MS = 10_000;
 
 /** Keeps the device position for the stream addresses; it never asks for the permission. */
 export class DefineLocationCommand implements ResumeCommand {
@@ -18,9 +24,9 @@ export class DefineLocationCommand implements ResumeCommand {
   }
 
   async execute(): Promise<void> {
-    let position;
+    let position: Position;
     try {
-      position = await this.location.getCurrentPosition();
+      position = await withinLimit(this.location.getCurrentPosition(POSITION_LIMIT_MS));
     } catch (error) {
       await this.errorTracker.captureException(error).catch(() => undefined);
       return;
@@ -28,4 +34,16 @@ export class DefineLocationCommand implements ResumeCommand {
     unawaited(this.preferences.setDouble(PreferenceKeys.latitude, position.latitude));
     unawaited(this.preferences.setDouble(PreferenceKeys.longitude, position.longitude));
   }
+}
+
+/** The request, or a failure once the limit has passed; a later answer is not used. */
+function withinLimit(request: Promise<Position>): Promise<Position> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(
+      () => reject(new Error(`No position within ${POSITION_LIMIT_MS / 1000} s`)),
+      POSITION_LIMIT_MS,
+    );
+  });
+  return Promise.race([request, limit]).finally(() => clearTimeout(timer));
 }

@@ -22,11 +22,18 @@ function flat(overrides: Record<string, unknown> = {}) {
 }
 
 describe('TarvixRepository and TarvixReceiver against a loopback server', () => {
-  let reply: { status: number; body?: unknown; raw?: string } = { status: 200, body: [] };
+  let reply: { status: number; body?: unknown; raw?: string; stall?: boolean } = {
+    status: 200,
+    body: [],
+  };
   let server: Awaited<ReturnType<typeof startLoopbackServer>>;
 
   beforeAll(async () => {
     server = await startLoopbackServer((_request, res) => {
+      if (reply.stall) {
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        return void res.write('[{"name":');
+      }
       if (reply.raw !== undefined) {
         res.writeHead(reply.status, { 'Content-Type': 'application/json' });
         return res.end(reply.raw);
@@ -39,7 +46,7 @@ describe('TarvixRepository and TarvixReceiver against a loopback server', () => 
   function make() {
     const api = new ApiClient(new UserCacheDataSource(new FakeSecureStorage()));
     api.configure(`${server.url}/wp-json/tarvix/v1`, '1.0.0');
-    const repository = new TarvixRepository(api);
+    const repository = new TarvixRepository(api, 300);
     const bloc = new ReceiverBloc();
     return { repository, bloc, receiver: new TarvixReceiver(repository, bloc) };
   }
@@ -67,6 +74,7 @@ describe('TarvixRepository and TarvixReceiver against a loopback server', () => 
     ['an empty array', { status: 200, body: [] }],
     ['an empty body', { status: 200, raw: '' }],
     ['a 500 answer', { status: 500, body: { error: 'down' } }],
+    ['an answer that stalls past the catalogue’s time limit', { status: 200, stall: true }],
   ])('gives an empty list and leaves the receiver alone for %s', async (_name, next) => {
     reply = next;
     const { receiver, bloc } = make();

@@ -5,9 +5,18 @@ import { asObject, RecordParseError } from '../../../utils/json_reader';
 import { Station } from '../models/station';
 import { _collapseFeeds } from './collapse_feeds';
 
+/**
+ * How long the catalogue may take. Without it a stalled answer would hold the listener before
+ * an empty screen for the client's whole minute.
+ */
+export const CATALOGUE_TIMEOUT_MS = 15_000;
+
 /** The station catalogue from the content site. */
 export class TarvixRepository {
-  constructor(private readonly api: ApiClient) {}
+  constructor(
+    private readonly api: ApiClient,
+    private readonly timeoutMs = CATALOGUE_TIMEOUT_MS,
+  ) {}
 
   /**
    * An empty catalogue is an `Error`; entries without `short_name` are dropped (so a catalogue
@@ -17,7 +26,7 @@ export class TarvixRepository {
   async fetchRemoteStations(): Promise<Result<Station[]>> {
     let body: unknown;
     try {
-      body = (await this.api.get('/station-info')).data;
+      body = (await this.api.get('/station-info', { timeoutMs: this.timeoutMs })).data;
     } catch (error) {
       if (isHttpClientError(error)) reraiseHttpError(error);
       throw error;

@@ -25,6 +25,7 @@ import {
   slideCountFor,
   stationPagesPassed,
 } from './page_changed_handler';
+import { focusIn, focusShownPage, type PageFocus } from './page_focus';
 import { PlayData } from './play_data';
 import { PlayerActions } from './player_actions';
 import { StationDisplay } from './station_display';
@@ -63,6 +64,8 @@ export function CarouselViewerContent({
   const [swiper, setSwiper] = useState<SwiperClass>();
   const [currentSlide, setCurrentSlide] = useState(initialSlide);
   const lastSlide = useRef(initialSlide);
+  const pagerElement = useRef<HTMLElement>(null);
+  const focusAfterMove = useRef<PageFocus>(undefined);
   const stations = useRef(stationsList);
   useEffect(() => {
     stations.current = stationsList;
@@ -73,6 +76,13 @@ export function CarouselViewerContent({
     if (c.audioPlayer.playing) c.showViewerInteractor.init(initialStation);
     return () => c.showViewerInteractor.dispose();
   }, [c, initialStation]);
+
+  // The focus that was on the page before a move goes to the same place on the new one.
+  useEffect(() => {
+    const where = focusAfterMove.current;
+    focusAfterMove.current = undefined;
+    if (where) focusShownPage(pagerElement.current, where);
+  }, [currentSlide]);
 
   const stationCount = stationsList.length;
   useEffect(() => {
@@ -91,6 +101,7 @@ export function CarouselViewerContent({
     const list = stations.current;
     const passed = stationPagesPassed(lastSlide.current, pager.realIndex, list.length);
     lastSlide.current = pager.realIndex;
+    focusAfterMove.current = focusIn(pagerElement.current);
     setCurrentSlide(pager.realIndex);
     for (const index of passed) handlePageChanged(c, list[index]);
   };
@@ -98,7 +109,12 @@ export function CarouselViewerContent({
   const slides = slideCountFor(stationCount);
   return (
     <div className="tx-carousel">
-      <section className="tx-carousel-pager" aria-roledescription="carousel" aria-label="Stations">
+      <section
+        ref={pagerElement}
+        className="tx-carousel-pager"
+        aria-roledescription="carousel"
+        aria-label="Stations"
+      >
         <Swiper
           loop
           slidesPerView={1}

@@ -63,16 +63,20 @@ describe('contact URIs', () => {
       'tel:+1%20555%200100',
       'sms:+1%20555%200100',
     ]);
-    expect(uris.map(launchableScheme)).toEqual(['mailto', 'tel', 'sms']);
+    expect(uris.map((uri) => uri && launchableScheme(uri))).toEqual(['mailto', 'tel', 'sms']);
   });
 
-  it('leaves an empty address or number unopenable', () => {
-    const empty = station('KNIL', undefined, { station_email: '', studio_phone: '' });
-    expect(
-      [ContactUris.email(empty), ContactUris.call(empty), ContactUris.text(empty)].map(
-        launchableScheme,
-      ),
-    ).toEqual([undefined, undefined, undefined]);
+  it.each([
+    ['empty', ''],
+    ['blanks only', '   '],
+    ['a tab and a line break', '\t\n'],
+  ])('opens nothing for an address and a number that are %s', (_name, blank) => {
+    const empty = station('KNIL', undefined, { station_email: blank, studio_phone: blank });
+    expect([ContactUris.email(empty), ContactUris.call(empty), ContactUris.text(empty)]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
   });
 
   it.each([

@@ -74,12 +74,22 @@ export function webUri(homeUrl: string): string | undefined {
   return uri;
 }
 
-/** The URIs the contact bar hands to the phone for a station. */
+// A value of blanks only is as good as none: the phone would open empty contact details.
+function present(value: string): string | undefined {
+  return value.trim() === '' ? undefined : value;
+}
+
+function withPath(scheme: string, value: string, suffix = ''): string | undefined {
+  const path = present(value);
+  return path === undefined ? undefined : `${scheme}:${encodePath(path)}${suffix}`;
+}
+
+/** The URIs the contact bar hands to the phone for a station; nothing without the detail. */
 export const ContactUris = Object.freeze({
   web: (station: Station): string | undefined => webUri(station.homeUrl),
   /** No parameters, yet the query is present: the address is followed by a bare "?". */
-  email: (station: Station): string =>
-    `mailto:${encodePath(station.stationEmail)}?${encodeQueryParameters(new Map())}`,
-  call: (station: Station): string => `tel:${encodePath(station.studioPhone)}`,
-  text: (station: Station): string => `sms:${encodePath(station.studioPhone)}`,
+  email: (station: Station): string | undefined =>
+    withPath('mailto', station.stationEmail, `?${encodeQueryParameters(new Map())}`),
+  call: (station: Station): string | undefined => withPath('tel', station.studioPhone),
+  text: (station: Station): string | undefined => withPath('sms', station.studioPhone),
 });

@@ -29,14 +29,15 @@ export const StationDisplay = Object.freeze({
   },
 
   /**
-   * The logo of a page: with two or more feeds the one in the selected feed's slot position,
-   * else the first feed's. A slot gap, a shorter neighbour or a feed without a logo falls back
-   * to the first feed's logo; absent when that has none either.
+   * The logo of a page: with two or more feeds the logo of the feed in the selected feed's slot,
+   * else the first feed's. Found by slot, so a station whose slots have a gap (feeds 1 and 3)
+   * still shows each feed's own logo. A page whose station has no feed in that slot, or a feed
+   * without a logo, shows the first feed's logo; absent when that has none either.
    */
   logoOf(station: Station, selected: Feed | undefined): string | undefined {
     const first = station.feedList[0]?.logo;
     if (station.feedList.length < 2 || !selected) return first;
-    return station.feedList[selected.id - 1]?.logo ?? first;
+    return station.feedList.find((feed) => feed.id === selected.id)?.logo ?? first;
   },
 
   /** A switcher's label: the feed's name, or "Stream" when it has none. */

@@ -1,9 +1,11 @@
 import '../../../core/theme/ionic';
 import { IonSpinner } from '@ionic/react';
-import { useState } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { useBlocState } from '../../../core/bloc';
 import { locator } from '../../../core/locator';
-import { ReceiverBloc } from '../bloc/receiver_bloc';
+import { ReceiverBloc, type ReceiverState } from '../bloc/receiver_bloc';
+import { CatalogueBloc, CatalogueEvent, type CatalogueState } from '../data/catalogue_bloc';
+import { focusHeadingIn, focusLost } from './page_focus';
 import { StationsViewer } from './stations_viewer';
 import { StationsViewerType } from './stations_viewer_type';
 import './station_views.css';
@@ -14,19 +16,62 @@ export interface StationsWidgetProps {
   readonly type: StationsViewerType;
 }
 
-/** The catalogue on a station tab, drawn by the viewer of the tab's type once it has loaded. */
+/**
+ * The catalogue on a station tab, drawn by the viewer of the tab's type once it has loaded.
+ * Before that the tab says where the loading stands: under way, or ended without a station,
+ * with a way to try again.
+ */
 export function StationsWidget({ type }: StationsWidgetProps) {
-  const [receiverBloc] = useState(() => locator.get(ReceiverBloc));
-  const state = useBlocState(receiverBloc);
+  const [blocs] = useState(() => ({
+    receiver: locator.get(ReceiverBloc),
+    catalogue: locator.get(CatalogueBloc),
+  }));
+  const state = useBlocState(blocs.receiver);
+  const catalogue = useBlocState(blocs.catalogue);
+  const box = useRef<HTMLDivElement>(null);
+  const retried = useRef(false);
+
+  // "Try again" gives way to the progress indicator and takes the focus with it: once the try
+  // has ended, the focus goes to the list's heading, or back to "Try again".
+  useEffect(() => {
+    if (!retried.current || catalogue.type === 'CatalogueLoadingState') return;
+    retried.current = false;
+    if (!focusLost()) return;
+    if (catalogue.type === 'CatalogueFailedState') {
+      box.current?.querySelector<HTMLElement>('.tx-retry-button')?.focus();
+    } else {
+      focusHeadingIn(box.current);
+    }
+  }, [catalogue.type]);
+
+  const retry = () => {
+    retried.current = true;
+    blocs.catalogue.add(CatalogueEvent.load());
+  };
+
+  return (
+    <div ref={box} className="tx-stations">
+      <StationsContent type={type} state={state} catalogue={catalogue} onRetry={retry} />
+    </div>
+  );
+}
+
+interface StationsContentProps {
+  readonly type: StationsViewerType;
+  readonly state: ReceiverState;
+  readonly catalogue: CatalogueState;
+  readonly onRetry: () => void;
+}
+
+function StationsContent({ type, state, catalogue, onRetry }: StationsContentProps): ReactElement {
   switch (state.type) {
     case 'ReceiverInitialState':
+      if (catalogue.type === 'CatalogueLoadingState') return <StationsLoading />;
+      if (catalogue.type === 'CatalogueFailedState')
+        return <StationsUnavailable onRetry={onRetry} />;
       return <div className="tx-stations-empty" />;
     case 'ReceiverLoadingState':
-      return (
-        <div className="tx-stations-loading" role="status" aria-label="Loading stations">
-          <IonSpinner name="circular" />
-        </div>
-      );
+      return <StationsLoading />;
     case 'ReceiverLoadedState':
       return StationsViewer.view(type).buildView(
         state.stationsList,
@@ -34,4 +79,23 @@ export function StationsWidget({ type }: StationsWidgetProps) {
         state.feed,
       );
   }
+}
+
+function StationsLoading() {
+  return (
+    <div className="tx-stations-loading" role="status" aria-label="Loading stations">
+      <IonSpinner name="circular" />
+    </div>
+  );
+}
+
+function StationsUnavailable({ onRetry }: { readonly onRetry: () => void }) {
+  return (
+    <div className="tx-stations-unavailable">
+      <p role="alert">Stations could not be loaded.</p>
+      <button type="button" className="tx-retry-button" onClick={onRetry}>
+        Try again
+      </button>
+    </div>
+  );
 }

@@ -1,0 +1,74 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { call, openHome } from './app_driver';
+
+const shownPage = (page: Page) =>
+  page.locator('.tarvix-station .tx-page:not([aria-hidden="true"])');
+
+test('the list dividers are hairlines: 0.15 high in ink, not a full-strength pixel', async ({
+  page,
+  appUrl,
+}) => {
+  await openHome(page, appUrl);
+  const dividers = await page.locator('.tx-divider').evaluateAll((lines) =>
+    lines.map((line) => {
+      const style = getComputedStyle(line);
+      const [r, g, b, alpha = '1'] = style.backgroundColor.match(/[\d.]+/g) ?? [];
+      const border = parseFloat(style.borderTopWidth) || 0;
+      return {
+        grey: `${r},${g},${b}`,
+        // What the line puts on the screen, as a height at full strength.
+        ink: line.getBoundingClientRect().height * Number(alpha) + border,
+        width: line.getBoundingClientRect().width,
+      };
+    }),
+  );
+  expect(dividers.length).toBeGreaterThan(0);
+  for (const divider of dividers) {
+    expect(divider.grey).toBe('79,79,79');
+    expect(divider.ink).toBeCloseTo(0.15, 2);
+    expect(divider.width).toBe(390);
+  }
+});
+
+test('the splash title is scaled to fit its box', async ({ page, appUrl }) => {
+  await page.goto(appUrl);
+  const title = page.getByRole('img', { name: 'Tarvix', exact: true });
+  await expect(title).toBeVisible({ timeout: 15_000 });
+  const fit = await title.evaluate(async (image: HTMLImageElement) => {
+    await image.decode();
+    const box = image.parentElement!.getBoundingClientRect();
+    const drawn = image.getBoundingClientRect();
+    const scale = Math.min(box.width / image.naturalWidth, box.height / image.naturalHeight);
+    return {
+      filled: drawn.width === box.width && drawn.height === box.height,
+      objectFit: getComputedStyle(image).objectFit,
+      content: [image.naturalWidth * scale, image.naturalHeight * scale].map(Math.round),
+    };
+  });
+  // 360 x 240 in a box 390 wide and 80 % of 844 high: as wide as the box.
+  expect(fit).toEqual({ filled: true, objectFit: 'contain', content: [390, 260] });
+});
+
+test('the sleep timer’s countdown box spans the full width', async ({ page, appUrl }) => {
+  await openHome(page, appUrl);
+  await call(page, 'AppRouter', 'push', 'SleepTimerScreenRoute');
+  await page.getByRole('button', { name: '1', exact: true }).click();
+  await page.getByRole('button', { name: 'Start sleep timer' }).click();
+  const box = page.locator('.tarvix-countdown');
+  await expect(box).toBeVisible();
+  expect((await box.boundingBox())?.width).toBe(390);
+  await page.getByRole('button', { name: 'Cancel sleep timer' }).click();
+});
+
+test('a feed in a slot after a gap shows its own logo (Dunvale Bluegrass)', async ({
+  page,
+  appUrl,
+}) => {
+  await openHome(page, appUrl);
+  await page.locator('.tx-station-tile', { hasText: 'Dunvale Country' }).click();
+  const logo = shownPage(page).locator('.tx-logo-box img');
+  await expect(logo).toHaveAttribute('src', /\/kdvl\/feed_1\.svg$/);
+  await shownPage(page).getByRole('button', { name: 'Dunvale Bluegrass' }).click();
+  await expect(logo).toHaveAttribute('src', /\/kdvl\/feed_3\.svg$/);
+});
