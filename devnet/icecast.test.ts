@@ -5,27 +5,14 @@ import { IcecastReadableStream } from 'icecast-metadata-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { frameLength } from './audio_library';
 import { ICECAST_BIN_SETTING, icecastAvailable, startIcecast, type Icecast } from './icecast';
-import type { Devnet } from './index';
-import { startQuietDevnet } from './test_support';
+import { startDevnet, type Devnet } from './index';
+import { ICECAST_STATION } from './stations';
+import { eventually, readBytes, startQuietDevnet } from './test_support';
 
 const available = icecastAvailable();
-const title = available
-  ? 'a real Icecast 2 fed by our source client'
-  : `a real Icecast 2 (skipped: icecast2 not found; install Debian's icecast2 or set ${ICECAST_BIN_SETTING})`;
-
-async function readBytes(response: Response, count: number): Promise<Buffer> {
-  const reader = (response.body as ReadableStream<Uint8Array>).getReader();
-  const parts: Uint8Array[] = [];
-  let total = 0;
-  while (total < count) {
-    const { value, done } = await reader.read();
-    if (done) break;
-    parts.push(value);
-    total += value.length;
-  }
-  await reader.cancel();
-  return Buffer.concat(parts);
-}
+const skipped = `skipped: icecast2 not found; install Debian's icecast2 or set ${ICECAST_BIN_SETTING}`;
+if (!available) console.warn(`The tests against a real Icecast are ${skipped}`);
+const title = `a real Icecast 2 fed by our source client${available ? '' : ` (${skipped})`}`;
 
 /**
  * Where the MP3 frames begin and whether they follow each other without a foreign byte up
@@ -207,6 +194,9 @@ describe.skipIf(!available)(title, () => {
     });
     expect(existsSync(other.dir)).toBe(true);
     expect(() => process.kill(other.pid, 0)).not.toThrow();
+    await other.unfeed('/gone');
+    expect((await status(other)).source).toBeUndefined();
+    expect((await fetch(other.mountUrl('/gone'))).status).toBe(404);
 
     await Promise.all([other.close(), other.close()]);
     await other.close();
@@ -215,3 +205,73 @@ describe.skipIf(!available)(title, () => {
     await expect(fetch(`${other.url}/status-json.xsl`)).rejects.toThrow();
   });
 });
+
+describe.skipIf(!available)(
+  `devnet's Icecast station${available ? '' : ' (skipped: no icecast2)'}`,
+  () => {
+    let devnet: Devnet;
+
+    beforeAll(async () => {
+      devnet = await startDevnet({ quiet: true, icecast: true, titleIntervalMs: 1000 });
+    });
+    afterAll(() => devnet?.close());
+
+    it('comes last in the catalogue, its feeds being mounts on the Icecast server', async () => {
+      const entries = (await (
+        await fetch(`${devnet.contentApiUrl}/station-info`)
+      ).json()) as Record<string, string>[];
+      expect(entries).toHaveLength(8);
+      const entry = entries[7];
+      const { server, mounts } = devnet.icecast!;
+      expect(entry.callsign).toBe(ICECAST_STATION.callsign);
+      expect([entry.live_feed, entry.live_feed_2, entry.live_feed_3]).toEqual([
+        server.mountUrl('/kosw-1.mp3'),
+        server.mountUrl('/kosw-2.mp3'),
+        '',
+      ]);
+      expect(mounts.map((m) => m.url)).toEqual([entry.live_feed, entry.live_feed_2]);
+      expect((await fetch(entry.small_logo_svg)).headers.get('content-type')).toBe('image/svg+xml');
+      expect((await fetch(entry.live_feed_2_station_logo_svg)).status).toBe(200);
+
+      const bytes = await readBytes(await fetch(entry.live_feed), 4000);
+      expect(frameChain(bytes).clean).toBe(true);
+    });
+
+    it("turns each mount's own titles through the admin route, unseen by devnet's records", async () => {
+      const [one, two] = devnet.icecast!.mounts;
+      const titlesOf = async () => {
+        const sources = (await status(devnet.icecast!.server)).source as StatusSource[];
+        return sources.map((s) => s.title);
+      };
+      const seen = [new Set<string>(), new Set<string>()];
+      await eventually(async () => {
+        const titles = await titlesOf();
+        titles.forEach((t, n) => t && seen[n].add(t));
+        expect(seen[0].size).toBeGreaterThanOrEqual(2);
+        expect(seen[1].size).toBe(2);
+      }, 100);
+      for (const title of seen[0]) expect(one.titles).toContain(title);
+      expect([...seen[1]].sort()).toEqual([...two.titles].sort());
+
+      expect(await devnet.admin.streamConnections()).toEqual([]);
+      expect(await devnet.admin.requests({ path: '/streams/**' })).toEqual([]);
+    });
+
+    it('stops the rotation for a caller that sets the titles itself', async () => {
+      const { server, mounts, stopTitles } = devnet.icecast!;
+      stopTitles();
+      await server.setTitle(mounts[0].mount, 'Harbour Gold - Walt Penhale');
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      const sources = (await status(server)).source as StatusSource[];
+      expect(sources[0].title).toBe('Harbour Gold - Walt Penhale');
+    });
+
+    it('takes the Icecast server down with it', async () => {
+      const other = await startDevnet({ quiet: true, icecast: { rotateTitles: false } });
+      const { pid, dir } = other.icecast!.server;
+      await other.close();
+      expect(() => process.kill(pid, 0)).toThrow(expect.objectContaining({ code: 'ESRCH' }));
+      expect(existsSync(dir)).toBe(false);
+    });
+  },
+);

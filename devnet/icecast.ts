@@ -5,12 +5,12 @@
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { accessSync, constants, readFileSync, rmSync } from 'node:fs';
+import { accessSync, constants, existsSync, readFileSync, rmSync } from 'node:fs';
 import { chown, mkdtemp, open, readFile, rm, writeFile } from 'node:fs/promises';
 import http from 'node:http';
 import net from 'node:net';
 import { tmpdir } from 'node:os';
-import { delimiter, join } from 'node:path';
+import { delimiter, dirname, join } from 'node:path';
 
 /** Names the binary to run instead of looking for `icecast2` on PATH. */
 export const ICECAST_BIN_SETTING = 'TARVIX_ICECAST_BIN';
@@ -87,6 +87,17 @@ export function icecastAvailable(): boolean {
   return icecastBinary() !== undefined;
 }
 
+/** Icecast's web and admin folders (the status document and the admin pages), beside the binary. */
+function shareDir(binary: string): string {
+  const prefix = dirname(dirname(binary));
+  const candidates = [
+    join(prefix, 'share/icecast2'),
+    join(prefix, 'share/icecast'),
+    '/usr/share/icecast2',
+  ];
+  return candidates.find((dir) => existsSync(join(dir, 'web/status-json.xsl'))) ?? candidates[0];
+}
+
 function escapeXml(text: string): string {
   return text.replace(
     /[<>&"']/g,
@@ -99,7 +110,14 @@ interface Secrets {
   admin: string;
 }
 
-function configuration(dir: string, port: number, hostname: string, secrets: Secrets): string {
+interface Layout {
+  dir: string;
+  share: string;
+  port: number;
+  hostname: string;
+}
+
+function configuration({ dir, share, port, hostname }: Layout, secrets: Secrets): string {
   const x = escapeXml;
   return `<icecast>
   <location>devnet</location>
@@ -136,8 +154,8 @@ function configuration(dir: string, port: number, hostname: string, secrets: Sec
     <basedir>${x(dir)}</basedir>
     <logdir>${x(dir)}</logdir>
     <pidfile>${x(join(dir, 'icecast.pid'))}</pidfile>
-    <webroot>/usr/share/icecast2/web</webroot>
-    <adminroot>/usr/share/icecast2/admin</adminroot>
+    <webroot>${x(join(share, 'web'))}</webroot>
+    <adminroot>${x(join(share, 'admin'))}</adminroot>
   </paths>
   <logging>
     <accesslog>access.log</accesslog>
@@ -245,13 +263,13 @@ const mountOf = (source: StatusSource) =>
 async function statusUntil(
   url: string,
   check: (sources: StatusSource[]) => boolean,
-  timeoutMs = READY_TIMEOUT_MS,
+  givenUp: () => boolean = () => false,
 ): Promise<boolean> {
-  const deadline = Date.now() + timeoutMs;
+  const deadline = Date.now() + READY_TIMEOUT_MS;
   for (;;) {
     const sources = await statusSources(url);
     if (sources && check(sources)) return true;
-    if (Date.now() > deadline) return false;
+    if (Date.now() > deadline || givenUp()) return false;
     await delay(20);
   }
 }
@@ -377,6 +395,7 @@ export async function startIcecast(options: IcecastOptions = {}): Promise<Icecas
   };
   const dir = await mkdtemp(join(tmpdir(), 'tarvix-icecast-'));
   const ids = unprivilegedIds();
+  const share = shareDir(binary);
 
   let child: ChildProcess | undefined;
   // If Node ends without close(), the server and the folder must not outlive it.
@@ -390,7 +409,7 @@ export async function startIcecast(options: IcecastOptions = {}): Promise<Icecas
   // Icecast keeps nothing worth a graceful shutdown, which would take it one to two seconds.
   const stopChild = async () => {
     const current = child;
-    if (!current || !running()) return;
+    if (!current || current.pid === undefined || !running()) return;
     const gone = new Promise<void>((done) => current.once('exit', () => done()));
     current.kill('SIGKILL');
     await gone;
@@ -399,7 +418,9 @@ export async function startIcecast(options: IcecastOptions = {}): Promise<Icecas
   /** Starts the child on `port`; true once it answers with a readable status document. */
   const launch = async (port: number): Promise<boolean> => {
     const config = join(dir, 'icecast.xml');
-    await writeFile(config, configuration(dir, port, hostname, secrets), { mode: 0o600 });
+    await writeFile(config, configuration({ dir, share, port, hostname }, secrets), {
+      mode: 0o600,
+    });
     if (ids) {
       await chown(dir, ids.uid, ids.gid);
       await chown(config, ids.uid, ids.gid);
@@ -412,12 +433,15 @@ export async function startIcecast(options: IcecastOptions = {}): Promise<Icecas
     });
     child = spawned;
     await output.close();
-    const failed = new Promise<false>((resolve) => {
-      spawned.once('exit', () => resolve(false));
-      spawned.once('error', () => resolve(false));
-    });
-    const url = `http://127.0.0.1:${port}`;
-    return Promise.race([statusUntil(url, () => running() && child === spawned), failed]);
+    let ended = false;
+    spawned.once('exit', () => (ended = true));
+    spawned.once('error', () => (ended = true));
+    const answered = await statusUntil(
+      `http://127.0.0.1:${port}`,
+      () => !ended,
+      () => ended,
+    );
+    return answered && !ended;
   };
 
   const cleanUp = async () => {
@@ -458,6 +482,7 @@ export async function startIcecast(options: IcecastOptions = {}): Promise<Icecas
   const listed = (mount: string) => (list: StatusSource[]) =>
     list.some((s) => mountOf(s) === mount);
   let closing: Promise<void> | undefined;
+  const closed = () => closing !== undefined;
 
   const server: Icecast = {
     url,
@@ -474,7 +499,7 @@ export async function startIcecast(options: IcecastOptions = {}): Promise<Icecas
       sources.set(mount.mount, client);
       try {
         await client.start();
-        if (!(await statusUntil(url, listed(mount.mount)))) {
+        if (!(await statusUntil(url, listed(mount.mount), closed))) {
           throw new Error(`Icecast never listed ${mount.mount}`);
         }
       } catch (error) {
@@ -484,7 +509,7 @@ export async function startIcecast(options: IcecastOptions = {}): Promise<Icecas
     },
     async unfeed(mount) {
       sources.get(mount)?.stop();
-      await statusUntil(url, (list) => !listed(mount)(list));
+      await statusUntil(url, (list) => !listed(mount)(list), closed);
     },
     async setTitle(mount, title) {
       const query = new URLSearchParams({ mount, mode: 'updinfo', song: title, charset: 'UTF-8' });
@@ -493,8 +518,10 @@ export async function startIcecast(options: IcecastOptions = {}): Promise<Icecas
         throw new Error(`Icecast did not take the title for ${mount}: ${reply.status}`);
       }
       // Icecast applies a new title with the next bytes of the source; wait until it shows.
-      await statusUntil(url, (list) =>
-        list.some((s) => mountOf(s) === mount && (s.title ?? '') === title),
+      await statusUntil(
+        url,
+        (list) => list.some((s) => mountOf(s) === mount && (s.title ?? '') === title),
+        closed,
       );
     },
     close() {
