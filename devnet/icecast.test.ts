@@ -3,6 +3,8 @@ import { readFile } from 'node:fs/promises';
 import net from 'node:net';
 import { IcecastReadableStream } from 'icecast-metadata-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readStatusTitle } from '../src/platform/audio_player/icecast_status';
+import { StatusTitlePoller } from '../src/platform/audio_player/status_title_poller';
 import { frameLength } from './audio_library';
 import { ICECAST_BIN_SETTING, icecastAvailable, startIcecast, type Icecast } from './icecast';
 import { startDevnet, type Devnet } from './index';
@@ -144,9 +146,12 @@ describe.skipIf(!available)(title, () => {
       expect(icestats.source).not.toHaveProperty('title');
 
       await single.setTitle('/solo', 'Fiddle & Pine - Mae Corrigan');
-      expect(((await status(single)).source as StatusSource).title).toBe(
-        'Fiddle & Pine - Mae Corrigan',
-      );
+      const body = await (await fetch(`${single.url}/status-json.xsl`)).text();
+      expect(
+        (JSON.parse(body) as { icestats: { source: StatusSource } }).icestats.source.title,
+      ).toBe('Fiddle & Pine - Mae Corrigan');
+      // The app's reader finds the mount played at 127.0.0.1 under the configured hostname.
+      expect(readStatusTitle(body, single.mountUrl('/solo'))).toBe('Fiddle & Pine - Mae Corrigan');
     } finally {
       await single.close();
     }
@@ -167,6 +172,15 @@ describe.skipIf(!available)(title, () => {
       "Léa's Café Concert - Léa Fournier",
       'Clearmont Drive - Priya Sandoval',
     ]);
+    // The app's reader and poller, on the document of the real server.
+    const body = await (await fetch(`${icecast.url}/status-json.xsl`)).text();
+    const played = icecast.mountUrl('/two.mp3') + '?uid=abc';
+    expect(readStatusTitle(body, played)).toBe('Clearmont Drive - Priya Sandoval');
+    const poller = new StatusTitlePoller();
+    const polled = await new Promise((resolve) => poller.start(played, resolve));
+    poller.stop();
+    expect(polled).toEqual({ StreamTitle: 'Clearmont Drive - Priya Sandoval' });
+
     expect(await inBandTitles(icecast.mountUrl('/one.mp3'), 1)).toEqual([
       "Léa's Café Concert - Léa Fournier",
     ]);
