@@ -2,6 +2,8 @@ import type { FaultRule, RequestFilter, ResetOptions } from './admin_types';
 import { FaultRuleError, type FaultBook } from './faults';
 import { HttpError, type Exchange, type Route } from './http_kit';
 import type { InstallStore } from './install_store';
+import type { StreamHub } from './live_streams';
+import type { LiveFeed } from './stations';
 import { isServerName, type TrafficLog } from './traffic_log';
 
 export const ADMIN_PREFIX = '/_admin';
@@ -40,8 +42,11 @@ export function adminRoutes(deps: {
   traffic: TrafficLog;
   faults: FaultBook;
   store: InstallStore;
+  /** Feeds a relay (the Icecast sources) may take without showing up in the records. */
+  relay?: { streams: StreamHub; feeds: readonly LiveFeed[] };
 }): Route[] {
-  const { traffic, faults, store } = deps;
+  const { traffic, faults, store, relay } = deps;
+  const relayed = new Map(relay?.feeds.map((f) => [f.key, f]));
   return [
     { method: 'GET', path: /^\/_admin\/?$/, handle: (ex) => ex.html(200, INDEX) },
     {
@@ -85,6 +90,15 @@ export function adminRoutes(deps: {
       handle(ex) {
         faults.clear();
         ex.json(200, { cleared: true });
+      },
+    },
+    {
+      method: 'GET',
+      path: /^\/_admin\/relay\/([^/]+\/[^/]+)$/,
+      async handle(ex, [key]) {
+        const feed = relayed.get(key);
+        if (!relay || !feed) throw new HttpError(404, 'no such stream');
+        await relay.streams.serve(ex, feed, { recorded: false });
       },
     },
     {

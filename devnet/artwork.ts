@@ -76,6 +76,25 @@ function tree(x: number, base: number, size: number, fill: string): Shape[] {
   ];
 }
 
+/** The upper half of a ring around (cx, cy): a signal sent out from a mast. */
+function arc(
+  cx: number,
+  cy: number,
+  r: number,
+  width: number,
+  fill: string,
+  opacity: number,
+): Shape {
+  const outer: [number, number][] = [];
+  const inner: [number, number][] = [];
+  for (let n = 0; n <= 12; n++) {
+    const a = Math.PI * (1.15 + (n / 12) * 0.7);
+    outer.push([cx + r * Math.cos(a), cy + r * Math.sin(a)]);
+    inner.unshift([cx + (r - width) * Math.cos(a), cy + (r - width) * Math.sin(a)]);
+  }
+  return { kind: 'poly', points: [...outer, ...inner], fill, opacity };
+}
+
 function motifShapes(motif: Motif, palette: Palette): Shape[] {
   const { accent, ink } = palette;
   switch (motif) {
@@ -167,6 +186,32 @@ function motifShapes(motif: Motif, palette: Palette): Shape[] {
           fill: ink,
         },
         wave(82, 3, 0, accent, 1),
+      ];
+    case 'mast':
+      return [
+        ...[13, 22, 31].map((r, n) => arc(50, 34, r, 4.5, accent, 0.9 - n * 0.25)),
+        {
+          kind: 'poly',
+          points: [
+            [50, 34],
+            [63, 92],
+            [37, 92],
+          ],
+          fill: ink,
+        },
+        {
+          kind: 'poly',
+          points: [
+            [50, 46],
+            [56, 85],
+            [44, 85],
+          ],
+          fill: palette.background,
+        },
+        rect(42, 62, 16, 3, ink),
+        rect(40, 76, 20, 3, ink),
+        { kind: 'circle', cx: 50, cy: 34, r: 5.5, fill: accent },
+        rect(0, 92, 100, 8, accent),
       ];
     case 'pine':
       return [
@@ -490,8 +535,8 @@ export class Artwork {
   private readonly makers = new Map<string, () => Asset>();
   private readonly made = new Map<string, Asset>();
 
-  constructor() {
-    for (const station of STATIONS) {
+  constructor(stations: readonly StationDef[] = STATIONS) {
+    for (const station of stations) {
       const base = artworkBase(station);
       this.makers.set(`${base}/small_logo.svg`, () => ({
         type: SVG,

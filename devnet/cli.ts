@@ -4,7 +4,7 @@
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { serveApp, type ServedApp } from './app_server';
-import { startDevnet } from './index';
+import { icecastAvailable, startDevnet } from './index';
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -25,8 +25,23 @@ async function buildApp(): Promise<string> {
   return outDir;
 }
 
+/** `TARVIX_DEVNET_ICECAST`: 1 requires Icecast, 0 leaves it out, unset uses it when installed. */
+function icecastWanted(): boolean {
+  const text = process.env.TARVIX_DEVNET_ICECAST ?? '';
+  if (text === '1') return true;
+  if (text === '0') return false;
+  if (text !== '') throw new Error(`TARVIX_DEVNET_ICECAST must be 1 or 0, not "${text}"`);
+  if (!icecastAvailable()) {
+    console.log('icecast2 is not installed: devnet runs without its Icecast station.');
+    return false;
+  }
+  return true;
+}
+
 async function main(): Promise<void> {
+  const withIcecast = icecastWanted();
   const devnet = await startDevnet({
+    icecast: withIcecast && { port: port('TARVIX_DEVNET_ICECAST_PORT', 4603) },
     ports: {
       site: port('TARVIX_DEVNET_SITE_PORT', 4601),
       install: port('TARVIX_DEVNET_INSTALL_PORT', 4602),
@@ -41,6 +56,12 @@ async function main(): Promise<void> {
     `devnet install API:   ${devnet.installApiUrl}/  (admin ${devnet.installApiUrl}/_admin/)`,
   );
   console.log(`devnet streams:       ${devnet.siteUrl}/_devnet/player`);
+  if (devnet.icecast) {
+    const { server, station, mounts } = devnet.icecast;
+    console.log(
+      `devnet Icecast:       ${server.url}/  (${station.name}: ${mounts.map((m) => m.mount).join(', ')})`,
+    );
+  }
   console.log(`devnet data folder:   ${devnet.dataDir}`);
 
   // The app's build reads TARVIX_* settings from the environment; point them at this devnet

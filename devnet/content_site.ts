@@ -3,7 +3,7 @@ import { HttpError, type Exchange, type Route } from './http_kit';
 import type { StreamHub } from './live_streams';
 import { aboutPage, appPage, indexPage, playerPage } from './pages';
 import { answerQuery } from './shows';
-import { catalogue, liveFeeds } from './stations';
+import { catalogue, liveFeeds, type StationDef } from './stations';
 
 function graphqlError(ex: Exchange, message: string): void {
   ex.json(400, { errors: [{ message }] });
@@ -27,9 +27,12 @@ export function contentSiteRoutes(deps: {
   base: () => string;
   artwork: Artwork;
   streams: StreamHub;
+  stations: readonly StationDef[];
+  /** A feed's live address where it is not devnet's own stream. */
+  liveUrl: (station: StationDef, slot: number) => string | undefined;
 }): Route[] {
-  const { base, artwork, streams } = deps;
-  const feeds = new Map(liveFeeds().map((f) => [f.path, f]));
+  const { base, artwork, streams, stations, liveUrl } = deps;
+  const feeds = new Map(liveFeeds(stations).map((f) => [f.path, f]));
   const page = (path: string, render: () => string): Route => ({
     method: 'GET',
     path: new RegExp(`^${path}/?$`),
@@ -40,7 +43,7 @@ export function contentSiteRoutes(deps: {
     {
       method: 'GET',
       path: /^\/wp-json\/tarvix\/v1\/station-info\/?$/,
-      handle: (ex) => ex.json(200, catalogue(base())),
+      handle: (ex) => ex.json(200, catalogue(base(), stations, liveUrl)),
     },
     {
       method: 'GET',
@@ -79,7 +82,7 @@ export function contentSiteRoutes(deps: {
     },
     page('/about', aboutPage),
     page('/app', appPage),
-    page('/_devnet/player', playerPage),
+    page('/_devnet/player', () => playerPage(stations, liveUrl)),
     page('', indexPage),
   ];
 }

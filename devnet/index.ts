@@ -10,14 +10,17 @@ import { AudioLibrary } from './audio_library';
 import { contentSiteRoutes } from './content_site';
 import { FaultBook } from './faults';
 import { Sleeper, closeServer, createServer, listen } from './http_kit';
+import { startIcecastStation, type DevnetIcecast } from './icecast_station';
 import { installRoutes } from './install_api';
 import { InstallStore } from './install_store';
 import { StreamHub } from './live_streams';
-import { liveFeeds } from './stations';
+import { ICECAST_STATION, STATIONS, liveFeeds, type StationDef } from './stations';
 import { TrafficLog } from './traffic_log';
 
 export { DevnetAdmin } from './admin_client';
 export type * from './admin_types';
+export { icecastAvailable } from './icecast';
+export type { DevnetIcecast, IcecastStationMount } from './icecast_station';
 
 const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const DEFAULT_AUDIO_CACHE_DIR = join(REPO_ROOT, 'node_modules/.cache/tarvix-devnet/audio');
@@ -35,6 +38,18 @@ export interface DevnetOptions {
   quiet?: boolean;
   /** How long each stream title lasts, in stream time; 8 s by default. */
   titleIntervalMs?: number;
+  /**
+   * Adds a station whose feeds are mounts on a real Icecast server (`icecast2`, which must be
+   * installed), after the usual entries of the catalogue. Off by default.
+   */
+  icecast?: boolean | DevnetIcecastOptions;
+}
+
+export interface DevnetIcecastOptions {
+  /** Icecast's port on 127.0.0.1; a free one when absent or 0. */
+  port?: number;
+  /** Turn each mount's titles through Icecast's admin route (every `titleIntervalMs`); on by default. */
+  rotateTitles?: boolean;
 }
 
 export interface Devnet {
@@ -46,12 +61,15 @@ export interface Devnet {
   installApiUrl: string;
   dataDir: string;
   admin: DevnetAdmin;
+  /** The Icecast server and its station, with the `icecast` option. */
+  icecast?: DevnetIcecast;
   /** Ends every connection (open streams included), timer and server. */
   close(): Promise<void>;
 }
 
 export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> {
   const quiet = options.quiet ?? false;
+  const titleIntervalMs = options.titleIntervalMs ?? DEFAULT_TITLE_INTERVAL_MS;
   const temporaryDataDir = options.dataDir === undefined;
   const dataDir = options.dataDir ?? (await mkdtemp(join(tmpdir(), 'tarvix-devnet-')));
 
@@ -59,21 +77,29 @@ export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> 
   const faults = new FaultBook();
   const sleeper = new Sleeper();
   const store = new InstallStore(join(dataDir, 'install_api.json'));
-  const feeds = liveFeeds();
+  const icecastOptions =
+    options.icecast === true ? {} : options.icecast === false ? undefined : options.icecast;
+  const stations: readonly StationDef[] = icecastOptions
+    ? [...STATIONS, ICECAST_STATION]
+    : STATIONS;
+  const feeds = liveFeeds(stations);
+  const icecastUrls = new Map<string, string>();
   const library = new AudioLibrary(
     options.audioCacheDir ?? DEFAULT_AUDIO_CACHE_DIR,
     new Map(feeds.map((f) => [f.key, f.feed.sound])),
   );
-  const streams = new StreamHub(
-    library,
-    traffic,
-    options.titleIntervalMs ?? DEFAULT_TITLE_INTERVAL_MS,
-  );
+  const streams = new StreamHub(library, traffic, titleIntervalMs);
 
   let siteUrl = '';
   const site = createServer({
     name: 'site',
-    routes: contentSiteRoutes({ base: () => siteUrl, artwork: new Artwork(), streams }),
+    routes: contentSiteRoutes({
+      base: () => siteUrl,
+      artwork: new Artwork(stations),
+      streams,
+      stations,
+      liveUrl: (station, slot) => icecastUrls.get(`${station.callsign}/${slot}`),
+    }),
     traffic,
     faults,
     sleeper,
@@ -81,7 +107,15 @@ export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> 
   });
   const install = createServer({
     name: 'install',
-    routes: [...adminRoutes({ traffic, faults, store }), ...installRoutes(store)],
+    routes: [
+      ...adminRoutes({
+        traffic,
+        faults,
+        store,
+        relay: { streams, feeds: liveFeeds(stations.filter((s) => s === ICECAST_STATION)) },
+      }),
+      ...installRoutes(store),
+    ],
     traffic,
     faults,
     sleeper,
@@ -91,10 +125,26 @@ export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> 
 
   const servers: http.Server[] = [site, install];
   let installApiUrl: string;
+  let icecast: DevnetIcecast | undefined;
   try {
     siteUrl = await listen(site, options.ports?.site ?? 0);
     installApiUrl = await listen(install, options.ports?.install ?? 0);
+    if (icecastOptions) {
+      icecast = await startIcecastStation({
+        station: ICECAST_STATION,
+        relayBase: `${installApiUrl}${ADMIN_PREFIX}/relay`,
+        port: icecastOptions.port,
+        titleIntervalMs,
+        rotateTitles: icecastOptions.rotateTitles ?? true,
+        quiet,
+      });
+      for (const mount of icecast.mounts) {
+        icecastUrls.set(`${ICECAST_STATION.callsign}/${mount.slot}`, mount.url);
+      }
+    }
   } catch (error) {
+    library.close();
+    streams.close();
     await Promise.all(servers.map(closeServer));
     if (temporaryDataDir) await rm(dataDir, { recursive: true, force: true });
     throw error;
@@ -113,8 +163,11 @@ export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> 
     installApiUrl,
     dataDir,
     admin: new DevnetAdmin(installApiUrl),
+    icecast,
     close() {
       closing ??= (async () => {
+        icecast?.stopTitles();
+        await icecast?.server.close();
         library.close();
         streams.close();
         sleeper.cancelAll();

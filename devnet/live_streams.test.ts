@@ -4,7 +4,7 @@ import { AudioLibrary, frameLength } from './audio_library';
 import { DEFAULT_AUDIO_CACHE_DIR, type Devnet } from './index';
 import { ICY_METAINT } from './live_streams';
 import { STATIONS, liveFeeds } from './stations';
-import { eventually, openRawStream, startQuietDevnet } from './test_support';
+import { eventually, openRawStream, readBytes, startQuietDevnet } from './test_support';
 
 let devnet: Devnet;
 
@@ -14,20 +14,6 @@ beforeAll(async () => {
   devnet = await startQuietDevnet({ titleIntervalMs: 2000 });
 });
 afterAll(() => devnet.close());
-
-async function readBytes(response: Response, count: number): Promise<Buffer> {
-  const reader = (response.body as ReadableStream<Uint8Array>).getReader();
-  const parts: Uint8Array[] = [];
-  let total = 0;
-  while (total < count) {
-    const { value, done } = await reader.read();
-    if (done) break;
-    parts.push(value);
-    total += value.length;
-  }
-  await reader.cancel();
-  return Buffer.concat(parts);
-}
 
 describe('live streams', () => {
   it('sends the rotation of titles in order, with the headers the app player needs', async () => {

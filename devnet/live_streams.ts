@@ -80,7 +80,8 @@ export class StreamHub {
     private readonly titleIntervalMs: number,
   ) {}
 
-  async serve(ex: Exchange, feed: LiveFeed): Promise<void> {
+  /** Serves a listener; `recorded: false` keeps it out of the stream records (a relay's). */
+  async serve(ex: Exchange, feed: LiveFeed, { recorded = true } = {}): Promise<void> {
     const channel = await this.channel(feed);
     if (ex.closed) return;
     const icy = ex.header('icy-metadata') === '1';
@@ -104,7 +105,7 @@ export class StreamHub {
     }
 
     const query = ex.query;
-    const record = this.traffic.openStream({
+    const connection = {
       stream: feed.key,
       path: ex.path,
       query: queryRecord(query),
@@ -113,7 +114,10 @@ export class StreamHub {
       uid: query.get('uid'),
       icyMetadata: icy,
       userAgent: ex.header('user-agent') ?? null,
-    });
+    };
+    const record: StreamConnection = recorded
+      ? this.traffic.openStream(connection)
+      : { id: 0, ...connection, open: true, openedAt: '', closedAt: null, bytesSent: 0 };
     const now = this.position(channel.loop);
     const listener: Listener = {
       ex,

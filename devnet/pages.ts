@@ -1,5 +1,5 @@
 import { SHOWS_QUERY } from './shows';
-import { STATIONS, streamPath } from './stations';
+import { STATIONS, streamPath, type StationDef } from './stations';
 
 const escapeHtml = (text: string) =>
   text.replace(
@@ -68,14 +68,18 @@ live streams, what's on air, your home station and a sleep timer.</p>
   );
 }
 
-export function playerPage(): string {
-  const stations = STATIONS.filter((s) => s.feeds.length > 0)
+export function playerPage(
+  all: readonly StationDef[] = STATIONS,
+  liveUrl: (station: StationDef, slot: number) => string | undefined = () => undefined,
+): string {
+  const stations = all
+    .filter((s) => s.feeds.length > 0)
     .map((station) => {
       const feeds = station.feeds
         .map(
           (feed) =>
             `<div class="feed"><span>${escapeHtml(feed.name ?? `(feed ${feed.slot} has no name)`)}</span>` +
-            `<audio controls preload="none" src="${streamPath(station, feed.slot)}"></audio></div>`,
+            `<audio controls preload="none" src="${escapeHtml(liveUrl(station, feed.slot) ?? streamPath(station, feed.slot))}"></audio></div>`,
         )
         .join('\n');
       const titles = station.titles

@@ -7,7 +7,7 @@ import type { Sound } from './synth';
  * and one entry without a short name.
  */
 
-export type Motif = 'waves' | 'hills' | 'lake' | 'sun' | 'lighthouse' | 'pine';
+export type Motif = 'waves' | 'hills' | 'lake' | 'sun' | 'lighthouse' | 'pine' | 'mast';
 
 export interface Palette {
   background: string;
@@ -20,6 +20,8 @@ export interface FeedDef {
   /** null: the catalogue sends the feed without a name. */
   name: string | null;
   sound: Sound;
+  /** Titles of this feed alone, where a station's feeds announce different ones. */
+  titles?: string[];
 }
 
 export interface StationDef {
@@ -420,6 +422,76 @@ export const STATIONS: readonly StationDef[] = [
   },
 ];
 
+/**
+ * A station whose feeds a real Icecast server carries (devnet's `icecast` option). It is not
+ * part of the usual catalogue; with the option it comes last, after the draft entry.
+ */
+export const ICECAST_STATION: StationDef = {
+  callsign: 'KOSW',
+  name: 'Osterwick Community Radio',
+  shortName: 'Osterwick',
+  format: 'Community & Eclectic',
+  location: 'Osterwick',
+  homeUrl: 'www.osterwickradio.test',
+  studioPhone: '555-010-0181',
+  stationEmail: 'volunteers@osterwickradio.test',
+  am: '',
+  fm: '94.7',
+  showOnFrontend: true,
+  showOnApp: true,
+  palette: { background: '#3b2f5c', accent: '#f4a259', ink: '#fdf6ec' },
+  motif: 'mast',
+  feeds: [
+    {
+      slot: 1,
+      name: 'Osterwick Live',
+      sound: {
+        bpm: 104,
+        beatsPerBar: 4,
+        bars: 5,
+        root: 59,
+        chords: [I, IV, vi, V, I],
+        lead: 'triangle',
+        steps: 2,
+        arpeggio: [0, 1, 2, 1, 2, 3, 2, 1],
+        pad: 'sine',
+        bassBeats: [0, 2],
+        drums: 'k.h.s.h.',
+        leadLevel: 0.2,
+      },
+    },
+    {
+      slot: 2,
+      name: 'Osterwick Late',
+      sound: {
+        bpm: 76,
+        beatsPerBar: 4,
+        bars: 4,
+        root: 56,
+        chords: [vi, IV, I, V],
+        lead: 'sine',
+        steps: 2,
+        arpeggio: [0, -1, 2, -1, 1, -1, 2, -1],
+        pad: 'triangle',
+        bassBeats: [0],
+        leadLevel: 0.18,
+      },
+      titles: ['Night Owl Sessions', 'Osterwick Community Radio - Harbour Gold - Walt Penhale'],
+    },
+  ],
+  titles: [
+    'Osterwick Community Radio - Morning Tide - Ines Marlow',
+    'Back Porch Bluegrass - Cy Lindqvist',
+    'Open Mic Osterwick',
+    "Osterwick Community Radio - Zoë's Garage Hour - Zoë Brandt",
+  ],
+};
+
+/** Icecast's mount point for a feed of `ICECAST_STATION`, e.g. `/kosw-1.mp3`. */
+export function icecastMount(station: StationDef, slot: number): string {
+  return `/${station.callsign.toLowerCase()}-${slot}.mp3`;
+}
+
 export interface LiveFeed {
   station: StationDef;
   feed: FeedDef;
@@ -432,8 +504,8 @@ export function streamPath(station: StationDef, slot: number): string {
   return `/streams/${station.callsign.toLowerCase()}/${slot}`;
 }
 
-export function liveFeeds(): LiveFeed[] {
-  return STATIONS.flatMap((station) =>
+export function liveFeeds(stations: readonly StationDef[] = STATIONS): LiveFeed[] {
+  return stations.flatMap((station) =>
     station.feeds.map((feed) => ({
       station,
       feed,
@@ -455,10 +527,15 @@ const SLOT_KEYS = {
 
 /**
  * The catalogue as the content site sends it: flat feed members per slot, with the empty
- * text for a slot the station does not use, and absolute addresses on `base`.
+ * text for a slot the station does not use, and absolute addresses on `base`. A feed's live
+ * address is devnet's own stream unless `liveUrl` names another.
  */
-export function catalogue(base: string): Record<string, unknown>[] {
-  return STATIONS.map((station) => {
+export function catalogue(
+  base: string,
+  stations: readonly StationDef[] = STATIONS,
+  liveUrl: (station: StationDef, slot: number) => string | undefined = () => undefined,
+): Record<string, unknown>[] {
+  return stations.map((station) => {
     const art = base + artworkBase(station);
     const entry: Record<string, unknown> = {
       name: station.name,
@@ -480,7 +557,7 @@ export function catalogue(base: string): Record<string, unknown>[] {
     for (const slot of [1, 2, 3] as const) {
       const [urlKey, nameKey, logoKey] = SLOT_KEYS[slot];
       const feed = station.feeds.find((f) => f.slot === slot);
-      entry[urlKey] = feed ? base + streamPath(station, slot) : '';
+      entry[urlKey] = feed ? (liveUrl(station, slot) ?? base + streamPath(station, slot)) : '';
       entry[nameKey] = feed ? feed.name : '';
       entry[logoKey] = feed ? `${art}/feed_${slot}.svg` : '';
     }

@@ -19,6 +19,21 @@ export async function eventually<T>(check: () => T | Promise<T>, attempts = 100)
   throw failure;
 }
 
+/** Reads at least `count` body bytes (fewer if the body ends), then lets the stream go. */
+export async function readBytes(response: Response, count: number): Promise<Buffer> {
+  const reader = (response.body as ReadableStream<Uint8Array>).getReader();
+  const parts: Uint8Array[] = [];
+  let total = 0;
+  while (total < count) {
+    const { value, done } = await reader.read();
+    if (done) break;
+    parts.push(value);
+    total += value.length;
+  }
+  await reader.cancel();
+  return Buffer.concat(parts);
+}
+
 export interface RawStream {
   response: http.IncomingMessage;
   /** Body bytes received so far. */
