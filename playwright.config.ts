@@ -4,9 +4,9 @@ import { CHROMIUM_ARGS, findChromium } from './e2e/chromium';
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
-  // One devnet serves every test; its fault switches are global, so tests run one at a time.
-  workers: 1,
-  fullyParallel: false,
+  // Each worker has a devnet and a build of its own (e2e/fixtures.ts), so tests run side by side.
+  workers: Number(process.env.TARVIX_E2E_WORKERS) || 4,
+  fullyParallel: true,
   retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },

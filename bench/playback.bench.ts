@@ -5,7 +5,7 @@ import { chromium, type Page } from '@playwright/test';
 import { serveApp } from '../devnet/app_server';
 import { startDevnet } from '../devnet/index';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
-import { buildHarness } from '../e2e/global_setup';
+import { buildHarness } from '../e2e/test_network';
 import '../e2e/harness/api';
 import { AUDIO_LOAD_CONFIGURATION } from '../src/feature/receiver/audio/media_configuration';
 import { report } from './harness';

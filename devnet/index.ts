@@ -63,6 +63,8 @@ export interface Devnet {
   admin: DevnetAdmin;
   /** The Icecast server and its station, with the `icecast` option. */
   icecast?: DevnetIcecast;
+  /** Resolves once every stream loop is encoded (or found in the cache). */
+  warmAudio(): Promise<void>;
   /** Ends every connection (open streams included), timer and server. */
   close(): Promise<void>;
 }
@@ -164,6 +166,7 @@ export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> 
     dataDir,
     admin: new DevnetAdmin(installApiUrl),
     icecast,
+    warmAudio: () => preparing,
     close() {
       closing ??= (async () => {
         icecast?.stopTitles();

@@ -1,5 +1,7 @@
 import { test as base, expect } from '@playwright/test';
 import { DevnetAdmin } from '../devnet/admin_client';
+import type { Devnet } from '../devnet/index';
+import { startTestNetwork, type TestNetwork } from './test_network';
 
 interface Fixtures {
   /** The built app's address. */
@@ -7,15 +9,31 @@ interface Fixtures {
   /** The logic harness page (the registry without the screens), served beside the app. */
   harnessUrl: string;
   siteUrl: string;
+  /** devnet's admin interface, reset before each test; the faults set are cleared after it. */
   admin: DevnetAdmin;
+  /** The worker's devnet itself, for what its admin interface does not reach (Icecast). */
+  devnet: Devnet;
 }
 
-export const test = base.extend<Fixtures>({
-  appUrl: async ({}, use) => use(required('TARVIX_E2E_APP_URL')),
-  harnessUrl: async ({}, use) => use(required('TARVIX_E2E_HARNESS_URL')),
-  siteUrl: async ({}, use) => use(required('TARVIX_SITE_URL')),
-  admin: async ({}, use) => {
-    const admin = new DevnetAdmin(required('TARVIX_INSTALL_API_URL'));
+interface WorkerFixtures {
+  network: TestNetwork;
+}
+
+export const test = base.extend<Fixtures, WorkerFixtures>({
+  network: [
+    async ({}, use, workerInfo) => {
+      const network = await startTestNetwork(`w${workerInfo.parallelIndex}`);
+      await use(network);
+      await network.close();
+    },
+    { scope: 'worker', timeout: 120_000 },
+  ],
+  appUrl: async ({ network }, use) => use(network.appUrl),
+  harnessUrl: async ({ network }, use) => use(network.harnessUrl),
+  siteUrl: async ({ network }, use) => use(network.devnet.siteUrl),
+  devnet: async ({ network }, use) => use(network.devnet),
+  admin: async ({ network }, use) => {
+    const admin = new DevnetAdmin(network.devnet.installApiUrl);
     await admin.reset();
     await use(admin);
     await admin.clearFaults();
@@ -23,9 +41,3 @@ export const test = base.extend<Fixtures>({
 });
 
 export { expect };
-
-function required(name: string): string {
-  const value = process.env[name];
-  if (!value) throw new Error(`${name} is not set: the browser tests start through global_setup`);
-  return value;
-}

@@ -104,6 +104,8 @@ test('a swipe right after Play never plays the old feed under the new station', 
   const next = stations[stations.indexOf(krvz) + 1];
   await openStation(page, appUrl, krvz.name);
   await page.getByRole('button', { name: 'RPR Jazz' }).click();
+  // However busy the machine, the swipe lands while the start is still on its way.
+  await admin.setFault({ path: '/streams/krvz/3', delayMs: 1500, times: 1 });
   await playButton(page).click();
   await page.waitForTimeout(150);
   await page.getByRole('button', { name: 'Next station' }).click();

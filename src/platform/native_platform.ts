@@ -39,7 +39,7 @@ export function createNativePlatform(env: Env): Platform {
     lifecycle: new NativeAppLifecycle(),
     backNavigation: new NativeBackNavigation(),
     // The WebView plays the streams itself; the plugin gives it the session and keeps it alive.
-    audioPlayer: (config) => new WebAudioPlayer(config),
+    audioPlayer: (config) => new WebAudioPlayer(config, { icyAccessStore: capacitorStringStore }),
     mediaSession: new NativeMediaSessionService(),
     urlLauncher: new NativeUrlLauncher(),
     httpAdapter: capacitorHttpAdapter,

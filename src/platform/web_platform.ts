@@ -37,7 +37,7 @@ export function createWebPlatform(env: Env): Platform {
     screen: new WebScreenChrome(),
     lifecycle: new WebAppLifecycle(),
     backNavigation: new WebBackNavigation(),
-    audioPlayer: (config) => new WebAudioPlayer(config),
+    audioPlayer: (config) => new WebAudioPlayer(config, { icyAccessStore: capacitorStringStore }),
     mediaSession: new WebMediaSessionService(),
     urlLauncher: new WebUrlLauncher(),
   };

@@ -11,6 +11,8 @@ import {
   type ProcessingState,
 } from './index';
 import { PlayerState } from './player_state';
+import { IcyAccessMemory, type IcyAccessStore } from './icy_access_memory';
+import { StatusTitlePoller } from './status_title_poller';
 import {
   LiveSession,
   StreamConnectTimeoutError,
@@ -107,6 +109,17 @@ function asLoadError(url: string, error: unknown): AudioLoadError {
   return failure;
 }
 
+export interface WebAudioPlayerOptions {
+  /** Where the hosts that refuse this page their in-band titles are remembered. */
+  readonly icyAccessStore?: IcyAccessStore;
+  readonly statusPoller?: StatusTitlePoller;
+}
+
+const NO_STORE: IcyAccessStore = {
+  get: async () => undefined,
+  set: async () => undefined,
+};
+
 export class WebAudioPlayer extends PlayerState implements AudioPlayer {
   private source: Source | undefined;
   private load: PendingLoad | undefined;
@@ -121,11 +134,15 @@ export class WebAudioPlayer extends PlayerState implements AudioPlayer {
   private readonly errors = new EventStream<AudioLoadError>();
   private waiters: (() => void)[] = [];
   private readonly bufferSeconds: number;
+  private readonly icyAccess: IcyAccessMemory;
+  private readonly statusPoller: StatusTitlePoller;
 
-  constructor(config: AudioLoadConfiguration) {
+  constructor(config: AudioLoadConfiguration, options: WebAudioPlayerOptions = {}) {
     super();
     // The WebView is the phone's player, so the phone's start-up buffer applies here too.
     this.bufferSeconds = config.android.bufferForPlaybackMs / 1000;
+    this.icyAccess = new IcyAccessMemory(options.icyAccessStore ?? NO_STORE);
+    this.statusPoller = options.statusPoller ?? new StatusTitlePoller();
   }
 
   get position(): number {
@@ -291,6 +308,11 @@ export class WebAudioPlayer extends PlayerState implements AudioPlayer {
   }
 
   private async connect(source: Source, events: LiveConnectionEvents): Promise<LiveConnection> {
+    // A host known to refuse this page its titles is not asked again: that costs a failed
+    // preflight before every play.
+    if (source.kind === undefined && (await this.icyAccess.isUnavailable(source.url))) {
+      source.kind = 'plain';
+    }
     await this.teardown;
     this.element ??= createAudioElement();
     this.element.muted = this.muted;
@@ -309,7 +331,14 @@ export class WebAudioPlayer extends PlayerState implements AudioPlayer {
       // play the stream: the same connection attempt goes on that way.
       onRefused: () => {
         source.kind = 'plain';
-        return connectPlain(source.url, element, events);
+        return connectPlain(source.url, element, {
+          ...events,
+          audible: () => {
+            // It plays, so it was the titles that were refused, not the stream.
+            void this.icyAccess.markUnavailable(source.url);
+            events.audible();
+          },
+        });
       },
       onStreamData: () => {
         source.kind ??= 'icy';
@@ -317,8 +346,23 @@ export class WebAudioPlayer extends PlayerState implements AudioPlayer {
     });
   }
 
+  /**
+   * A stream heard without its in-band titles gets them from its server's status document,
+   * while it plays and only then.
+   */
+  private followStatusTitles(): void {
+    const source = this.source;
+    const wanted = this.playing && !this.load && source?.kind === 'plain';
+    if (wanted && !this.statusPoller.running) {
+      this.statusPoller.start(source.url, (raw) => this.metadata.push(raw));
+    } else if (!wanted && this.statusPoller.running) {
+      this.statusPoller.stop();
+    }
+  }
+
   protected override update(state: ProcessingState, playing: boolean): boolean {
     const changed = super.update(state, playing);
+    this.followStatusTitles();
     if (changed && (!playing || (state === 'ready' && !this.load))) {
       const waiters = this.waiters;
       this.waiters = [];

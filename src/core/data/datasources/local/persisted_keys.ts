@@ -1,3 +1,5 @@
+import { ICY_UNAVAILABLE_HOSTS_KEY } from '../../../../platform/audio_player/icy_access_memory';
+
 /** Every key the app keeps on the device, by store. */
 export const SecureKeys = Object.freeze({
   token: 'token_key',
@@ -18,6 +20,8 @@ export const PreferenceKeys = Object.freeze({
   latitude: 'latitude',
   longitude: 'longitude',
   localEventsSyncAt: 'local_events_sync_at',
+  /** Stream hosts that refuse this app their in-band titles (kept by the audio player). */
+  icyUnavailableHosts: ICY_UNAVAILABLE_HOSTS_KEY,
 });
 
 export const BoxKeys = Object.freeze({
