@@ -1,6 +1,7 @@
 /**
- * Draws the README's screenshots: the home tab, the station tab while a devnet stream plays, and
- * the home tab when the catalogue could not be loaded, at 390 x 844. Run with
+ * Draws the README's screenshots: the home tab, the station tab while a devnet stream plays, the
+ * home tab when the catalogue could not be loaded, and the station tab when a stream could not
+ * be started, at 390 x 844. Run with
  * `npx tsx scripts/screenshots.ts`; it writes docs/*.png.
  */
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
@@ -45,6 +46,15 @@ try {
     .waitFor({ timeout: 60_000 });
   await page.waitForTimeout(1_000);
   await page.screenshot({ path: join(root, 'docs/station_tab_playing.png') });
+
+  const playButton = page.locator('.tarvix-station').getByRole('button', { name: /^(Play|Stop)$/ });
+  await playButton.click();
+  await admin.setFault({ server: 'site', path: '/streams/krvz/1', status: 503 });
+  await page.locator('.tarvix-station').getByRole('button', { name: 'Play' }).click();
+  await page.getByText('Stream unavailable').waitFor({ timeout: 20_000 });
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: join(root, 'docs/stream_unavailable.png') });
+  await admin.clearFaults();
 } finally {
   await browser.close();
   await app.close();
