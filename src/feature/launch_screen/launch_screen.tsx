@@ -1,6 +1,6 @@
 import '../../core/theme/ionic';
 import { IonRippleEffect, IonTab, IonTabs, createAnimation } from '@ionic/react';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { Suspense, lazy, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { unawaited } from '../../core/error_guard';
 import { locator } from '../../core/locator';
 import { AppLifecycleObserver } from '../../core/observers/app_lifecycle_observer';
@@ -19,6 +19,11 @@ import { BoxMemorySaver } from '../receiver/radio_memory/box_memory_saver';
 import { ShowViewerBloc, ShowViewerEvent } from '../receiver/show_viewer/show_viewer_bloc';
 import { CarouselJumper } from '../receiver/views/carousel_jumper';
 import { _myStationTap } from './my_station_tap';
+
+// The sheet is fetched when MORE is first tapped, not with the launch screen.
+const MoreModalSheet = lazy(() =>
+  import('../dashboard/more_modal_sheet').then((m) => ({ default: m.MoreModalSheet })),
+);
 
 const TABS = [
   { label: 'HOME', icon: '/assets/home_btn_on.svg' },
@@ -47,6 +52,7 @@ export function LaunchScreen() {
   }));
   const [stations, setStations] = useState<readonly Station[]>([]);
   const [activeTab, setActiveTab] = useState(0);
+  const [moreSheet, setMoreSheet] = useState<{ readonly activeTab: number }>();
   const tabsRef = useRef<HTMLDivElement>(null);
   const typography = deps.theme.typography;
 
@@ -108,7 +114,7 @@ export function LaunchScreen() {
         moveCarouselTo: (page) => unawaited(deps.jumper.controller.animateToPage(page)),
       });
     } else {
-      _moreTap();
+      _moreTap(activeTab, setMoreSheet);
     }
   };
 
@@ -145,9 +151,20 @@ export function LaunchScreen() {
           </button>
         ))}
       </div>
+      {moreSheet && (
+        <Suspense fallback={null}>
+          <MoreModalSheet
+            memorySaver={deps.memorySaver}
+            activeTab={moreSheet.activeTab}
+            onDismissed={() => setMoreSheet(undefined)}
+          />
+        </Suspense>
+      )}
     </div>
   );
 }
 
-/** The MORE item opens the More sheet once that exists; until then it does nothing. */
-function _moreTap(): void {}
+/** MORE opens the More sheet with the tab active at that moment; it never selects a tab. */
+function _moreTap(activeTab: number, open: (sheet: { readonly activeTab: number }) => void): void {
+  open({ activeTab });
+}
