@@ -1,6 +1,5 @@
 import '../../core/theme/ionic';
-import { IonModal } from '@ionic/react';
-import { useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useMemo, useState, useSyncExternalStore } from 'react';
 import { useBlocState } from '../../core/bloc';
 import { Env } from '../../core/env';
 import { locator } from '../../core/locator';
@@ -15,6 +14,7 @@ import type { MemorySaver } from '../receiver/radio_memory/box_memory_saver';
 import { MoreItem } from './more_item';
 import { MoreSheetActions } from './more_sheet_actions';
 import { moreSheetEnter, moreSheetLeave } from './more_sheet_animations';
+import { SheetModal } from './sheet_modal';
 import './more_modal_sheet.css';
 
 /** The frosted panel's height; the sheet is as tall as it. */
@@ -43,7 +43,6 @@ export function MoreModalSheet({ memorySaver, activeTab, onDismissed }: MoreModa
     shareSheet: locator.get(ShareSheet),
     env: locator.get(Env),
   }));
-  const modal = useRef<HTMLIonModalElement>(null);
   // Closing by an action: the modal animates out, then reports its dismissal like a swipe.
   const [open, setOpen] = useState(true);
   const receiverState = useBlocState(deps.receiverBloc);
@@ -74,25 +73,16 @@ export function MoreModalSheet({ memorySaver, activeTab, onDismissed }: MoreModa
     [deps, memorySaver, activeTab],
   );
 
-  // The sheet lives above the page stack; while a page covers the launch screen it is hidden
-  // and out of reach, and gives up the focus it would otherwise keep.
-  useLayoutEffect(() => {
-    modal.current?.toggleAttribute('inert', covered);
-  }, [covered]);
-
   return (
-    <IonModal
-      ref={modal}
-      isOpen={open}
-      className={`tarvix-more-sheet${covered ? ' tarvix-more-sheet-covered' : ''}`}
-      breakpoints={[0, breakpoint]}
-      initialBreakpoint={breakpoint}
-      handle={false}
+    <SheetModal
+      open={open}
+      covered={covered}
+      className="tarvix-more-sheet"
+      label="More"
+      breakpoint={breakpoint}
       enterAnimation={moreSheetEnter}
       leaveAnimation={moreSheetLeave}
-      focusTrap={!covered}
-      aria-label="More"
-      onDidDismiss={onDismissed}
+      onDismissed={onDismissed}
     >
       <div className="tarvix-more-panel" style={{ height: PANEL_HEIGHT }}>
         <ul className="tarvix-more-list">
@@ -101,6 +91,6 @@ export function MoreModalSheet({ memorySaver, activeTab, onDismissed }: MoreModa
           ))}
         </ul>
       </div>
-    </IonModal>
+    </SheetModal>
   );
 }

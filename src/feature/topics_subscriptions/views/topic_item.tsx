@@ -1,6 +1,9 @@
 import '../../../core/theme/ionic';
-import { IonToggle } from '@ionic/react';
-import { useLayoutEffect, useRef } from 'react';
+import { defineCustomElement } from '@ionic/core/components/ion-toggle.js';
+import { createElement, useLayoutEffect, useRef } from 'react';
+
+// Ionic's switch as its web component, so it comes with the notifications screen.
+defineCustomElement();
 
 export interface TopicItemProps {
   readonly title: string;
@@ -17,30 +20,34 @@ export interface TopicItemProps {
 export function TopicItem({ title, isSubscribed, onSubscribe, onUnsubscribe }: TopicItemProps) {
   const toggle = useRef<HTMLIonToggleElement>(null);
   const shown = useRef(isSubscribed);
+  const actions = useRef({ onSubscribe, onUnsubscribe });
 
   useLayoutEffect(() => {
     shown.current = isSubscribed;
+    actions.current = { onSubscribe, onUnsubscribe };
     if (toggle.current) toggle.current.checked = isSubscribed;
   });
 
+  useLayoutEffect(() => {
+    const element = toggle.current;
+    if (!element) return;
+    element.justify = 'space-between';
+    element.labelPlacement = 'start';
+    const onChange = (event: Event) => {
+      const { checked } = (event as CustomEvent<{ checked: boolean }>).detail;
+      if (checked) actions.current.onSubscribe();
+      else actions.current.onUnsubscribe();
+      requestAnimationFrame(() => {
+        if (toggle.current) toggle.current.checked = shown.current;
+      });
+    };
+    element.addEventListener('ionChange', onChange);
+    return () => element.removeEventListener('ionChange', onChange);
+  }, []);
+
   return (
     <div className="tx-topic-item">
-      <IonToggle
-        ref={toggle}
-        checked={isSubscribed}
-        justify="space-between"
-        labelPlacement="start"
-        aria-label={title}
-        onIonChange={(event) => {
-          if (event.detail.checked) onSubscribe();
-          else onUnsubscribe();
-          requestAnimationFrame(() => {
-            if (toggle.current) toggle.current.checked = shown.current;
-          });
-        }}
-      >
-        {title}
-      </IonToggle>
+      {createElement('ion-toggle', { ref: toggle, 'aria-label': title }, title)}
     </div>
   );
 }
