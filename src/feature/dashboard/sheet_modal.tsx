@@ -72,6 +72,7 @@ export function SheetModal({
     if (!element) return;
     element.focusTrap = !covered;
     element.toggleAttribute('inert', covered);
+    element.classList.toggle('tarvix-sheet-covered', covered);
   }, [covered]);
 
   return createPortal(
@@ -80,7 +81,8 @@ export function SheetModal({
         'ion-modal',
         {
           ref: modal,
-          class: covered ? `${className} tarvix-sheet-covered` : className,
+          // Set once: Ionic keeps classes of its own on the element.
+          className,
           'aria-label': label,
         },
         children,
