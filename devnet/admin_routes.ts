@@ -2,6 +2,7 @@ import type { FaultRule, RequestFilter, ResetOptions } from './admin_types';
 import { FaultRuleError, type FaultBook } from './faults';
 import { HttpError, type Exchange, type Route } from './http_kit';
 import type { InstallStore } from './install_store';
+import { INSTALLS_PAGE } from './installs_page';
 import type { StreamHub } from './live_streams';
 import type { LiveFeed } from './stations';
 import { isServerName, type TrafficLog } from './traffic_log';
@@ -32,6 +33,7 @@ const INDEX = `<!doctype html>
 <li><a href="/_admin/requests">GET /_admin/requests</a> ?server=&amp;method=&amp;path=&amp;afterSeq=</li>
 <li><a href="/_admin/streams">GET /_admin/streams</a></li>
 <li><a href="/_admin/state">GET /_admin/state</a></li>
+<li><a href="/_admin/installs">GET /_admin/installs</a>: each install and its subscriptions, live</li>
 <li><a href="/_admin/faults">GET /_admin/faults</a>, POST a fault, DELETE all or /_admin/faults/&lt;id&gt;</li>
 <li>POST /_admin/reset {"wipeData": true}</li>
 </ul>
@@ -60,6 +62,7 @@ export function adminRoutes(deps: {
       handle: (ex) => ex.json(200, traffic.listStreams()),
     },
     { method: 'GET', path: /^\/_admin\/state$/, handle: (ex) => ex.json(200, store.snapshot()) },
+    { method: 'GET', path: /^\/_admin\/installs$/, handle: (ex) => ex.html(200, INSTALLS_PAGE) },
     {
       method: 'POST',
       path: /^\/_admin\/reset$/,

@@ -109,15 +109,16 @@ describe('install API', () => {
     expect((await call('PUT', `/app_install/${ID}/subscriptions`, [1, 2])).status).toBe(400);
   });
 
-  it('offers topic and market channels and one of another prefix', async () => {
+  it('offers three or more topics and markets, and one channel of another prefix', async () => {
     const channels = (await (await call('GET', '/channels', undefined, null)).json()) as {
       channel: string;
       description: string;
     }[];
     for (const c of channels) expect(Object.keys(c)).toEqual(['channel', 'description']);
     const prefixes = channels.map((c) => c.channel.split('/')[0]);
-    expect(prefixes).toContain('topic');
-    expect(prefixes).toContain('market');
+    // Enough of each for a list that scrolls and a two-step form with something on both pages.
+    expect(prefixes.filter((p) => p === 'topic').length).toBeGreaterThanOrEqual(3);
+    expect(prefixes.filter((p) => p === 'market').length).toBeGreaterThanOrEqual(3);
     expect(prefixes.filter((p) => p !== 'topic' && p !== 'market')).toHaveLength(1);
   });
 

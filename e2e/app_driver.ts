@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect } from './fixtures';
 
@@ -89,4 +90,20 @@ export function activeCallsign(page: Page): Promise<string> {
 /** The audio player's position, in milliseconds. */
 export function audioPosition(page: Page): Promise<number> {
   return read<number>(page, 'AudioPlayer', 'position');
+}
+
+/** An item of the launch screen's bottom bar. */
+export function tab(page: Page, label: string) {
+  return page.getByRole('tab', { name: label, exact: true });
+}
+
+/** axe-core's serious and critical findings in what `selector` covers (the page on top by default). */
+export async function seriousViolations(
+  page: Page,
+  selector = '.tarvix-stack-page:not([aria-hidden])',
+): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).include(selector).analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }

@@ -1,7 +1,7 @@
 /**
  * Draws the README's screenshots: the home tab, the station tab while a devnet stream plays, the
- * home tab when the catalogue could not be loaded, and the station tab when a stream could not
- * be started, at 390 x 844. Run with
+ * More sheet over it, the notifications list, the home tab when the catalogue could not be
+ * loaded, and the station tab when a stream could not be started, at 390 x 844. Run with
  * `npx tsx scripts/screenshots.ts`; it writes docs/*.png.
  */
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
@@ -13,6 +13,7 @@ import { DevnetAdmin } from '../devnet/admin_client';
 import { serveApp } from '../devnet/app_server';
 import { startDevnet } from '../devnet/index';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
+import { tagToken } from '../devnet/install_api';
 
 const root = resolve(import.meta.dirname, '..');
 const work = mkdtempSync(join(tmpdir(), 'tarvix-screenshots-'));
@@ -20,11 +21,31 @@ const devnet = await startDevnet({ dataDir: join(work, 'devnet'), quiet: true })
 process.env.TARVIX_SITE_URL = devnet.siteUrl;
 process.env.TARVIX_CONTENT_API_URL = devnet.contentApiUrl;
 process.env.TARVIX_INSTALL_API_URL = devnet.installApiUrl;
-await build({ root, logLevel: 'warn', build: { outDir: join(work, 'app'), emptyOutDir: true } });
+// Built as for the browser tests, whose registry lets the script store the tag token that the
+// install registration would have made.
+await build({
+  root,
+  mode: 'e2e',
+  logLevel: 'warn',
+  build: { outDir: join(work, 'app'), emptyOutDir: true },
+});
+const install = await registerInstall([
+  'topic/local-news',
+  'topic/weather-alerts',
+  'market/dunvale',
+]);
 const app = await serveApp({ dir: join(work, 'app'), port: 0 });
 const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
 try {
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, hasTouch: true });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    permissions: ['notifications'],
+  });
+  await context.addInitScript((id) => {
+    localStorage.setItem('CapacitorStorage.dev_push_subscription_id', id);
+  }, install.id);
+  const page = await context.newPage();
   mkdirSync(join(root, 'docs'), { recursive: true });
   const admin = new DevnetAdmin(devnet.installApiUrl);
   await admin.setFault({ server: 'site', path: '/wp-json/tarvix/v1/station-info', status: 500 });
@@ -47,8 +68,30 @@ try {
   await page.waitForTimeout(1_000);
   await page.screenshot({ path: join(root, 'docs/station_tab_playing.png') });
 
-  const playButton = page.locator('.tarvix-station').getByRole('button', { name: /^(Play|Stop)$/ });
-  await playButton.click();
+  await page.getByRole('tab', { name: 'MORE' }).click();
+  await page.getByRole('button', { name: 'Open Sleep Timer' }).waitFor();
+  await page.waitForTimeout(800); // the sheet's entry
+  await page.screenshot({ path: join(root, 'docs/more_sheet.png') });
+
+  await page.evaluate(
+    (token) =>
+      (
+        window as unknown as {
+          __tarvix: { get(name: string): { updateTagToken(token: string): Promise<void> } };
+        }
+      ).__tarvix
+        .get('UserCacheDataSource')
+        .updateTagToken(token),
+    install.token,
+  );
+  await page.getByRole('button', { name: 'Notifications' }).click();
+  await page.getByRole('switch', { name: 'Local news' }).waitFor();
+  await page.waitForTimeout(800);
+  await page.screenshot({ path: join(root, 'docs/notifications.png') });
+
+  await page.goto(app.url);
+  await page.getByRole('heading', { name: /Find your station/ }).waitFor({ timeout: 20_000 });
+  await page.locator('.tx-station-tile', { hasText: 'Rivorodez Public Radio' }).click();
   await admin.setFault({ server: 'site', path: '/streams/krvz/1', status: 503 });
   await page.locator('.tarvix-station').getByRole('button', { name: 'Play' }).click();
   await page.getByText('Stream unavailable').waitFor({ timeout: 20_000 });
@@ -60,4 +103,20 @@ try {
   await app.close();
   await devnet.close();
   rmSync(work, { recursive: true, force: true });
+}
+
+/** An install on devnet with some subscriptions, as the registration would leave it. */
+async function registerInstall(subscriptions: string[]): Promise<{ id: string; token: string }> {
+  const id = 'screenshots-install';
+  const token = tagToken(id);
+  const headers = { 'Content-Type': 'application/json', Authorization: token };
+  const base = `${devnet.installApiUrl}/app_install/${id}`;
+  const body = { onesignal_id: 'screenshots-user', phone_type: 'android', phone_info: {} };
+  await fetch(base, { method: 'POST', headers, body: JSON.stringify(body) });
+  await fetch(`${base}/subscriptions`, {
+    method: 'PUT',
+    headers,
+    body: JSON.stringify(subscriptions),
+  });
+  return { id, token };
 }

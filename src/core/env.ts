@@ -1,3 +1,5 @@
+import { token } from './locator';
+
 /**
  * The start-up configuration, built once by `main` and handed down unchanged. The three
  * addresses are the ones the HTTP clients are built on; the rest are the app's other settings,
@@ -19,6 +21,9 @@ export interface Env {
   /** App-store identifier used for the store listing on Apple platforms. */
   readonly storeId?: string;
 }
+
+/** The settings in the registry, for the views that link to the site's pages. */
+export const Env = token<Env>('Env');
 
 /** The build-time settings by their environment-variable names. */
 export interface Settings {

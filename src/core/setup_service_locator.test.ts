@@ -16,6 +16,10 @@ import { TarvixRepository } from '../feature/receiver/data/tarvix_repository';
 import { RadioPlayer } from '../feature/receiver/player/radio_player';
 import { ShowViewerInteractor } from '../feature/receiver/show_viewer/show_viewer_interactor';
 import { SleepTimerBloc } from '../feature/sleep_timer/bloc/sleep_timer_bloc';
+import { TopicsSubscriptionsBloc } from '../feature/topics_subscriptions/bloc/topics_subscriptions_bloc';
+import { TagSubscriptionsRepository } from '../feature/topics_subscriptions/data/tag_subscriptions_repository';
+import { AppRatingManager } from '../feature/rating_handler/app_rating_manager';
+import { InAppReview } from '../platform/in_app_review';
 import { ShowsRepository } from './data/datasources/remote/shows/shows_repository';
 import { setupServiceLocator } from './setup_service_locator';
 import { AppColors } from './theme/app_colors';
@@ -50,6 +54,7 @@ describe('setupServiceLocator', () => {
       LocalEventLoggerInterface,
       ApiClient,
       AppTheme,
+      InAppReview,
     ]) {
       expect(locator.get<unknown>(shared), shared.name).toBe(locator.get<unknown>(shared));
     }
@@ -62,6 +67,9 @@ describe('setupServiceLocator', () => {
       TarvixRepository,
       TarvixReceiver,
       SleepTimerBloc,
+      TopicsSubscriptionsBloc,
+      TagSubscriptionsRepository,
+      AppRatingManager,
     ]) {
       expect(locator.get<unknown>(fresh), fresh.name).not.toBe(locator.get<unknown>(fresh));
     }

@@ -46,13 +46,20 @@ import {
 } from '../feature/event_logger/local_event_logger_interactor';
 import { BoxMemorySaver } from '../feature/receiver/radio_memory/box_memory_saver';
 import { SleepTimerBloc } from '../feature/sleep_timer/bloc/sleep_timer_bloc';
+import { TopicsSubscriptionsBloc } from '../feature/topics_subscriptions/bloc/topics_subscriptions_bloc';
+import { TagSubscriptionsRepository } from '../feature/topics_subscriptions/data/tag_subscriptions_repository';
+import { AppRatingManager } from '../feature/rating_handler/app_rating_manager';
+import { RatingModalInteractor } from '../feature/rating_handler/rating_modal_interactor';
+import { InAppReview } from '../platform/in_app_review';
+import { NotificationPermissions } from '../platform/notification_permission';
+import { ShareSheet } from '../platform/share_sheet';
 import {
   EVENTS_DATABASE_NAME,
   EVENTS_DATABASE_VERSION,
 } from './data/datasources/local/persisted_keys';
 import { SharedCacheDataSource } from './data/datasources/local/shared_cache_data_source';
 import { UserCacheDataSource } from './data/datasources/local/user_cache_data_source';
-import type { Env } from './env';
+import { Env } from './env';
 import { unawaited } from './error_guard';
 import { ApiClient } from './http/api_client';
 import { locator } from './locator';
@@ -78,6 +85,7 @@ export async function setupServiceLocator(env: Env, platform: Platform): Promise
   const version = await platform.packageInfo.version();
   const context: SetupContext = { env, platform, version };
   _registerPlatform(platform);
+  locator.registerSingleton(Env, env);
   await _setupUserCache(context);
   await _setupEventLogger(context);
   _setupPush();
@@ -86,7 +94,7 @@ export async function setupServiceLocator(env: Env, platform: Platform): Promise
   _configureHttp(context);
   _setupObservers(context);
   _setupAudioHandlers(context);
-  _setupInAppReview();
+  _setupInAppReview(context);
   _setupReceiver(context);
   _setupPlayer();
   _setupTheme();
@@ -106,12 +114,22 @@ function _registerPlatform(platform: Platform): void {
   locator.registerSingleton(PackageInfo, platform.packageInfo);
   locator.registerSingleton(ScreenChrome, platform.screen);
   locator.registerSingleton(UrlLauncher, platform.urlLauncher);
+  locator.registerSingleton(ShareSheet, platform.shareSheet);
+  locator.registerSingleton(NotificationPermissions, platform.notificationPermissions);
 }
 
-async function _setupUserCache({ platform }: SetupContext): Promise<void> {
+async function _setupUserCache({ env, platform, version }: SetupContext): Promise<void> {
   locator.registerSingleton(PreferencesStore, platform.preferences);
   locator.registerSingleton(UserCacheDataSource, new UserCacheDataSource(platform.secureStorage));
   locator.registerSingleton(SharedCacheDataSource, new SharedCacheDataSource(platform.preferences));
+  // One install-API client for every repository of the install, so the tag token one of them
+  // sets also goes with the others' requests. It is not registered itself.
+  const installApi = newApiClient(platform, env.installApiUrl, version);
+  installApi.configureInterceptors();
+  locator.registerFactory(
+    TagSubscriptionsRepository,
+    () => new TagSubscriptionsRepository(installApi, locator.get(ErrorTracker)),
+  );
 }
 
 async function _setupEventLogger({ platform }: SetupContext): Promise<void> {
@@ -212,7 +230,13 @@ function _setupAudioHandlers({ env, platform, version }: SetupContext): void {
   );
 }
 
-function _setupInAppReview(): void {}
+function _setupInAppReview({ env, platform }: SetupContext): void {
+  locator.registerLazySingleton(InAppReview, () => platform.inAppReview);
+  locator.registerFactory(
+    AppRatingManager,
+    () => new RatingModalInteractor(locator.get(InAppReview), env.storeId),
+  );
+}
 
 function _setupReceiver({ platform }: SetupContext): void {
   locator.registerSingleton(PlayAppBarBloc, new PlayAppBarBloc());
@@ -246,6 +270,16 @@ function _setupMore(): void {
   locator.registerFactory(
     SleepTimerBloc,
     () => new SleepTimerBloc(locator.get(GlobalTimerManager)),
+  );
+  locator.registerFactory(
+    TopicsSubscriptionsBloc,
+    () =>
+      new TopicsSubscriptionsBloc(
+        locator.get(TagSubscriptionsRepository),
+        locator.get(UserCacheDataSource),
+        locator.get(PushClient),
+        locator.get(ErrorTracker),
+      ),
   );
 }
 

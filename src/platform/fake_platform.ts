@@ -17,6 +17,9 @@ import { FakeScreenChrome } from './screen/fake';
 import { FakeSecureStorage } from './secure_storage/fake';
 import { FakeSqliteOpener } from './sqlite/fake';
 import { FakeUrlLauncher } from './url_launcher/fake';
+import { FakeShareSheet } from './share_sheet/fake';
+import { FakeInAppReview } from './in_app_review/fake';
+import { FakeNotificationPermissions } from './notification_permission/fake';
 
 /** Every port as an in-memory fake (SQLite is real, on sql.js), for tests. */
 export function createFakePlatform() {
@@ -44,6 +47,9 @@ export function createFakePlatform() {
     },
     mediaSession: new FakeMediaSessionService(),
     urlLauncher: new FakeUrlLauncher(),
+    shareSheet: new FakeShareSheet(),
+    inAppReview: new FakeInAppReview(),
+    notificationPermissions: new FakeNotificationPermissions(),
   } satisfies Platform;
   return { ...platform, fakeAudioPlayer };
 }

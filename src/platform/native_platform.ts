@@ -19,6 +19,9 @@ import { NativeScreenChrome } from './screen/native';
 import { NativeSecureStorage } from './secure_storage/native';
 import { NativeSqliteOpener } from './sqlite/native';
 import { NativeUrlLauncher } from './url_launcher/native';
+import { NativeShareSheet } from './share_sheet/native';
+import { NativeInAppReview } from './in_app_review/native';
+import { NativeNotificationPermissions } from './notification_permission/native';
 
 export function createNativePlatform(env: Env): Platform {
   const preferences = createCapacitorPreferences();
@@ -42,6 +45,9 @@ export function createNativePlatform(env: Env): Platform {
     audioPlayer: (config) => new WebAudioPlayer(config, { icyAccessStore: capacitorStringStore }),
     mediaSession: new NativeMediaSessionService(),
     urlLauncher: new NativeUrlLauncher(),
+    shareSheet: new NativeShareSheet(),
+    inAppReview: new NativeInAppReview(),
+    notificationPermissions: new NativeNotificationPermissions(),
     httpAdapter: capacitorHttpAdapter,
   };
 }

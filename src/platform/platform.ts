@@ -16,6 +16,9 @@ import type { ScreenChrome } from './screen';
 import type { SecureStorage } from './secure_storage';
 import type { SqliteOpener } from './sqlite';
 import type { UrlLauncher } from './url_launcher';
+import type { ShareSheet } from './share_sheet';
+import type { InAppReview } from './in_app_review';
+import type { NotificationPermissions } from './notification_permission';
 
 /**
  * Every platform service the app uses, chosen once at start for the browser, the phone or the
@@ -41,6 +44,10 @@ export interface Platform {
   readonly audioPlayer: AudioPlayerFactory;
   readonly mediaSession: MediaSessionService;
   readonly urlLauncher: UrlLauncher;
+  readonly shareSheet: ShareSheet;
+  /** The in-app review facility; the registry builds it on first use. */
+  readonly inAppReview: InAppReview;
+  readonly notificationPermissions: NotificationPermissions;
   /** Transport for the API clients where the browser's own is not used. */
   readonly httpAdapter?: AxiosAdapter;
 }

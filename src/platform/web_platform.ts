@@ -12,12 +12,19 @@ import { WebPackageInfo } from './package_info/web';
 import { WindowErrorEvents } from './error_events/web';
 import type { Platform } from './platform';
 import { capacitorStringStore, createCapacitorPreferences } from './preferences/capacitor';
-import { DevPushClient } from './push/dev';
+import { DevPushClient, type BrowserNotifications } from './push/dev';
 import { WebOneSignalClient } from './push/web';
 import { WebScreenChrome } from './screen/web';
 import { WebSecureStorage } from './secure_storage/web';
 import { WebSqliteOpener } from './sqlite/web';
 import { WebUrlLauncher } from './url_launcher/web';
+import { WebShareSheet } from './share_sheet/web';
+import { WebInAppReview } from './in_app_review/web';
+import { WebNotificationPermissions } from './notification_permission/web';
+
+function browserNotifications(): BrowserNotifications | undefined {
+  return typeof Notification === 'undefined' ? undefined : Notification;
+}
 
 export function createWebPlatform(env: Env): Platform {
   const preferences = createCapacitorPreferences();
@@ -27,7 +34,9 @@ export function createWebPlatform(env: Env): Platform {
     secureStorage: new WebSecureStorage(),
     keyValueBox: new StoredKeyValueBox(capacitorStringStore),
     sqlite: new WebSqliteOpener(),
-    push: env.pushAppId ? new WebOneSignalClient() : new DevPushClient(preferences),
+    push: env.pushAppId
+      ? new WebOneSignalClient()
+      : new DevPushClient(preferences, browserNotifications()),
     errorTracker: new SentryErrorTracker(),
     errorEvents: new WindowErrorEvents(),
     location: new CapacitorLocationService(true),
@@ -40,5 +49,8 @@ export function createWebPlatform(env: Env): Platform {
     audioPlayer: (config) => new WebAudioPlayer(config, { icyAccessStore: capacitorStringStore }),
     mediaSession: new WebMediaSessionService(),
     urlLauncher: new WebUrlLauncher(),
+    shareSheet: new WebShareSheet(),
+    inAppReview: new WebInAppReview(),
+    notificationPermissions: new WebNotificationPermissions(),
   };
 }

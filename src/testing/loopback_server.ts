@@ -44,3 +44,28 @@ export function json(res: ServerResponse, status: number, body: unknown): void {
   res.writeHead(status, { 'Content-Type': 'application/json' });
   res.end(body === undefined ? '' : JSON.stringify(body));
 }
+
+/** An answer a test sets: JSON with a status, or a raw body as it is. */
+export interface ScriptedReply {
+  readonly status: number;
+  readonly body?: unknown;
+  readonly raw?: string;
+}
+
+/** A loopback server that gives every request the answer the test set last. */
+export async function startScriptedServer(first: ScriptedReply = { status: 200, body: [] }) {
+  let reply = first;
+  const server = await startLoopbackServer((_request, res) => {
+    if (reply.raw !== undefined) {
+      res.writeHead(reply.status, { 'Content-Type': 'application/json' });
+      return res.end(reply.raw);
+    }
+    json(res, reply.status, reply.body);
+  });
+  return {
+    ...server,
+    answer(next: ScriptedReply): void {
+      reply = next;
+    },
+  };
+}

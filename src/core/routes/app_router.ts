@@ -104,4 +104,9 @@ export const ROUTE_TABLE: readonly RouteDefinition[] = Object.freeze([
   { name: 'SplashScreenRoute', path: Routes.SplashScreenRoute, keepAlive: false },
   { name: 'LaunchScreenRoute', path: Routes.LaunchScreenRoute, keepAlive: true },
   { name: 'SleepTimerScreenRoute', path: Routes.SleepTimerScreenRoute, keepAlive: false },
+  {
+    name: 'TopicsSubscriptionsScreenRoute',
+    path: Routes.TopicsSubscriptionsScreenRoute,
+    keepAlive: false,
+  },
 ]);

@@ -1,7 +1,11 @@
 import { lazy, type ComponentType } from 'react';
 import { SplashScreen } from '../../feature/splash_screen/splash_screen';
 import type { RouteEntry, RouteName } from './app_router';
-import { loadLaunchScreen, loadSleepTimerScreen } from './page_loaders';
+import {
+  loadLaunchScreen,
+  loadSleepTimerScreen,
+  loadTopicsSubscriptionsScreen,
+} from './page_loaders';
 
 export interface RoutePageProps {
   readonly entry: RouteEntry;
@@ -11,10 +15,14 @@ const LaunchScreen = lazy(() => loadLaunchScreen().then((m) => ({ default: m.Lau
 const SleepTimerScreen = lazy(() =>
   loadSleepTimerScreen().then((m) => ({ default: m.SleepTimerScreen })),
 );
+const TopicsSubscriptionsScreen = lazy(() =>
+  loadTopicsSubscriptionsScreen().then((m) => ({ default: m.TopicsSubscriptionsScreenPage })),
+);
 
 /** The page drawn for each route of the table. */
 export const routePages: Partial<Record<RouteName, ComponentType<RoutePageProps>>> = {
   SplashScreenRoute: SplashScreen,
   LaunchScreenRoute: LaunchScreen,
   SleepTimerScreenRoute: SleepTimerScreen,
+  TopicsSubscriptionsScreenRoute: TopicsSubscriptionsScreen,
 };

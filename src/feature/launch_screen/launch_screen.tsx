@@ -1,6 +1,6 @@
 import '../../core/theme/ionic';
 import { IonRippleEffect, IonTab, IonTabs, createAnimation } from '@ionic/react';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { Suspense, lazy, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { unawaited } from '../../core/error_guard';
 import { locator } from '../../core/locator';
 import { AppLifecycleObserver } from '../../core/observers/app_lifecycle_observer';
@@ -21,6 +21,11 @@ import { CarouselJumper } from '../receiver/views/carousel_jumper';
 import { focusHeadingIn, focusLost } from '../receiver/views/page_focus';
 import { startLaunchDuties } from './launch_duties';
 import { _myStationTap } from './my_station_tap';
+
+// The sheet is fetched when MORE is first tapped, not with the launch screen.
+const MoreModalSheet = lazy(() =>
+  import('../dashboard/more_modal_sheet').then((m) => ({ default: m.MoreModalSheet })),
+);
 
 const TABS = [
   { label: 'HOME', icon: '/assets/home_btn_on.svg' },
@@ -49,6 +54,7 @@ export function LaunchScreen() {
   }));
   const [stations, setStations] = useState<readonly Station[]>([]);
   const [activeTab, setActiveTab] = useState(0);
+  const [moreSheet, setMoreSheet] = useState<{ readonly activeTab: number }>();
   const tabsRef = useRef<HTMLDivElement>(null);
   const typography = deps.theme.typography;
 
@@ -111,7 +117,7 @@ export function LaunchScreen() {
         moveCarouselTo: (page) => unawaited(deps.jumper.controller.animateToPage(page)),
       });
     } else {
-      _moreTap();
+      _moreTap(activeTab, setMoreSheet);
     }
   };
 
@@ -157,6 +163,15 @@ export function LaunchScreen() {
           ))}
         </div>
       </nav>
+      {moreSheet && (
+        <Suspense fallback={null}>
+          <MoreModalSheet
+            memorySaver={deps.memorySaver}
+            activeTab={moreSheet.activeTab}
+            onDismissed={() => setMoreSheet(undefined)}
+          />
+        </Suspense>
+      )}
     </div>
   );
 }
@@ -165,5 +180,7 @@ export function LaunchScreen() {
 const tabButtonId = (index: number) => `tab-button-${TabRoutes[index].path}`;
 const tabPanelId = (index: number) => `tab-panel-${TabRoutes[index].path}`;
 
-/** The MORE item opens the More sheet once that exists; until then it does nothing. */
-function _moreTap(): void {}
+/** MORE opens the More sheet with the tab active at that moment; it never selects a tab. */
+function _moreTap(activeTab: number, open: (sheet: { readonly activeTab: number }) => void): void {
+  open({ activeTab });
+}

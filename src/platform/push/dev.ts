@@ -1,6 +1,12 @@
 import type { PreferencesStore } from '../preferences';
 import type { NotificationData, PushClient } from './index';
 
+/** The browser's notification permission, as the development client needs it. */
+export interface BrowserNotifications {
+  readonly permission: NotificationPermission;
+  requestPermission(): Promise<NotificationPermission>;
+}
+
 const USER_ID_KEY = 'dev_push_onesignal_id';
 const SUBSCRIPTION_ID_KEY = 'dev_push_subscription_id';
 const OPTED_IN_KEY = 'dev_push_opted_in';
@@ -10,6 +16,10 @@ const OPTED_IN_KEY = 'dev_push_opted_in';
  * it issues a push user id and a subscription id once and keeps them in the preferences, so
  * registration, subscriptions and uploads work end to end. Like the real client, the ids are
  * absent until its start-up has read them.
+ *
+ * In a browser its record of the permission follows the site's notification permission, as the
+ * real service's does: a site whose notifications are blocked is not permitted, whatever the
+ * opt-in. Without a browser permission (Android's WebView has none) the opt-in alone counts.
  */
 export class DevPushClient implements PushClient {
   private userId?: string;
@@ -18,7 +28,10 @@ export class DevPushClient implements PushClient {
   private ready?: Promise<void>;
   private readonly listeners: ((data: NotificationData | undefined) => void)[] = [];
 
-  constructor(private readonly preferences: PreferencesStore) {}
+  constructor(
+    private readonly preferences: PreferencesStore,
+    private readonly browser?: BrowserNotifications,
+  ) {}
 
   initialize(_appId: string | undefined): void {
     this.ready ??= this.load();
@@ -36,6 +49,13 @@ export class DevPushClient implements PushClient {
     await this.whenReady();
     this.optedIn = true;
     await this.preferences.setString(OPTED_IN_KEY, 'true');
+    // Asks the browser once; start-up must not wait for the listener to answer its prompt.
+    if (this.browser?.permission === 'default') {
+      const browser = this.browser;
+      Promise.resolve()
+        .then(() => browser.requestPermission())
+        .catch(() => undefined);
+    }
   }
 
   async getOnesignalId(): Promise<string | undefined> {
@@ -48,7 +68,8 @@ export class DevPushClient implements PushClient {
   }
 
   hasNotificationPermission(): boolean {
-    return this.optedIn;
+    if (!this.optedIn) return false;
+    return this.browser === undefined || this.browser.permission === 'granted';
   }
 
   /** Delivers an opened notification, as the real service does when the listener taps one. */

@@ -27,16 +27,29 @@ export interface UrlLauncher {
 }
 export const UrlLauncher = token<UrlLauncher>('UrlLauncher');
 
+/** devnet serves its pages (the about and app pages among them) over plain http on loopback. */
+const LOOPBACK_HOSTS: readonly string[] = Object.freeze(['127.0.0.1', 'localhost', '[::1]']);
+
+function isLoopbackHttp(uri: string): boolean {
+  try {
+    const url = new URL(uri);
+    return url.protocol === 'http:' && LOOPBACK_HOSTS.includes(url.hostname);
+  } catch {
+    return false;
+  }
+}
+
 /**
  * The scheme of `uri` when the launcher may open it, otherwise absent. An https URI needs a
  * host; a mailto, tel or sms URI needs something before its query, since "mailto:?" or "tel:"
- * opens an empty composer or dialler at best.
+ * opens an empty composer or dialler at best. Plain http is opened only on loopback.
  */
 export function launchableScheme(uri: string): string | undefined {
   const match = /^([A-Za-z][A-Za-z0-9+.-]*):(.*)$/s.exec(uri);
   if (!match) return undefined;
   const scheme = match[1].toLowerCase();
   const rest = match[2];
+  if (scheme === 'http') return isLoopbackHttp(uri) ? scheme : undefined;
   if (!LAUNCHABLE_SCHEMES.includes(scheme)) return undefined;
   if (scheme === 'https') {
     if (!rest.startsWith('//')) return undefined;

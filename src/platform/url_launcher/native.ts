@@ -12,7 +12,8 @@ export class NativeUrlLauncher implements UrlLauncher {
     const scheme = launchableScheme(uri);
     if (!scheme) return false;
     // An address on the app's own origin would replace the app instead of leaving it.
-    if (scheme === 'https' && new URL(uri).origin === window.location.origin) return false;
+    if ((scheme === 'https' || scheme === 'http') && new URL(uri).origin === window.location.origin)
+      return false;
     window.location.assign(uri);
     return true;
   }

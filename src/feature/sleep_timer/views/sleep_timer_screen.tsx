@@ -1,11 +1,12 @@
 import '../../../core/theme/ionic';
-import { IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBack, close } from 'ionicons/icons';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { close } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { useBlocState } from '../../../core/bloc';
 import { unawaited } from '../../../core/error_guard';
 import { locator } from '../../../core/locator';
 import { AppRouter } from '../../../core/routes/app_router';
+import { BackAppBar } from '../../../core/theme/back_app_bar';
 import { GlobalTimerManager } from '../../../core/timer_manager/global_timer_manager';
 import { AudioPlayerHandler } from '../../receiver/audio/audio_player_handler';
 import { RadioPlayer } from '../../receiver/player/radio_player';
@@ -69,22 +70,7 @@ export function SleepTimerScreen() {
 
   return (
     <IonPage className="tarvix-sleep-timer">
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="tarvix-sleep-timer-bar">
-          <button
-            type="button"
-            slot="start"
-            className="tarvix-sleep-timer-back"
-            aria-label="Back"
-            onClick={() => deps.router.pop()}
-          >
-            <IonIcon icon={arrowBack} aria-hidden="true" />
-          </button>
-          <IonTitle role="heading" aria-level={1}>
-            Sleep Timer
-          </IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackAppBar title="Sleep Timer" onBack={() => deps.router.pop()} />
       <IonContent>
         {state.type === 'SleepTimerSelectedState' && _buildTimerSelector()}
         {state.type === 'SleepTimerRunningState' && _buildTimer(state.duration)}

@@ -1,0 +1,139 @@
+import { unawaited } from '../../core/error_guard';
+import type { AppRouter } from '../../core/routes/app_router';
+import { LocalEvents } from '../event_logger/local_events';
+import type { LocalEventLoggerInterface } from '../event_logger/local_event_logger_interactor';
+import type { AppRatingManager } from '../rating_handler/app_rating_manager';
+import { PlayAppBarEvent, type PlayAppBarBloc } from '../receiver/bloc/play_app_bar_bloc';
+import { isReceiverLoaded, type ReceiverState } from '../receiver/bloc/receiver_bloc';
+import type { Station } from '../receiver/models/station';
+import { MemoryAction, type MemorySaver } from '../receiver/radio_memory/box_memory_saver';
+import { SubscriptionsViewerType } from '../topics_subscriptions/views/subscriptions_viewer_type';
+import { LaunchMode, type UrlLauncher } from '../../platform/url_launcher';
+import type { ShareSheet } from '../../platform/share_sheet';
+import { shareText } from './share_text';
+
+/** The station tab's index; the home-station row acts only when the sheet was opened there. */
+export const STATION_TAB = 1;
+
+/** What the home-station row would do for `station`: make it the home station, or remove it. */
+export function mapperTrigger(
+  station: Station | undefined,
+  memorySaver: Pick<MemorySaver, 'read'>,
+): MemoryAction {
+  if (station === undefined) return MemoryAction.setup;
+  return station.callsign === memorySaver.read() ? MemoryAction.delete : MemoryAction.setup;
+}
+
+export interface MoreSheetDeps {
+  readonly memorySaver: MemorySaver;
+  /** The tab that was active when the sheet was opened. */
+  readonly activeTab: number;
+  readonly playAppBarBloc: Pick<PlayAppBarBloc, 'add'>;
+  readonly router: Pick<AppRouter, 'push'>;
+  readonly ratingManager: Pick<AppRatingManager, 'triggerStoreListing'>;
+  readonly eventLogger: Pick<LocalEventLoggerInterface, 'logEvent'>;
+  readonly urlLauncher: UrlLauncher;
+  readonly shareSheet: ShareSheet;
+  readonly aboutUrl: string;
+  readonly appPageUrl: string;
+}
+
+/** One row of the sheet. */
+export interface MoreItemData {
+  readonly title: string;
+  readonly iconAsset: string;
+  readonly onTap: () => void;
+  readonly disabled: boolean;
+}
+
+/**
+ * What the More sheet's rows do. Every row logs its usage event first and then acts, waiting
+ * for neither the log nor whatever it opens.
+ */
+export class MoreSheetActions {
+  constructor(
+    private readonly deps: MoreSheetDeps,
+    /** Closes the sheet. */
+    private readonly close: () => void,
+  ) {}
+
+  mapperTrigger(station: Station | undefined): MemoryAction {
+    return mapperTrigger(station, this.deps.memorySaver);
+  }
+
+  /** The rows for the receiver's state, in order; the home-station row only once it is loaded. */
+  items(state: ReceiverState): MoreItemData[] {
+    const rows: MoreItemData[] = [];
+    if (isReceiverLoaded(state)) {
+      const station = state.activeStation;
+      const action = this.mapperTrigger(station);
+      rows.push({
+        title: action === MemoryAction.setup ? 'Make my home station' : 'Remove my home station',
+        iconAsset: '/assets/star_off.svg',
+        onTap: () => this._mapSelectedStationToAction(action, station),
+        disabled: this.deps.activeTab !== STATION_TAB,
+      });
+    }
+    rows.push(
+      this.row('Notifications', '/assets/bell-icon.svg', LocalEvents.notifications, () =>
+        this.deps.router.push('TopicsSubscriptionsScreenRoute', {
+          viewerType: SubscriptionsViewerType.list,
+        }),
+      ),
+      this.row('About Tarvix', '/assets/tarvix_t_icon.svg', LocalEvents.aboutItem, () =>
+        unawaited(
+          this.deps.urlLauncher.launchUrl(this.deps.aboutUrl, LaunchMode.externalApplication),
+        ),
+      ),
+      this.row('Share this app', '/assets/share_icon_ios.svg', LocalEvents.shareItem, () =>
+        unawaited(this.deps.shareSheet.share(shareText(this.deps.appPageUrl))),
+      ),
+      this.row('Rate this app', '/assets/star_off.svg', LocalEvents.rateItem, () =>
+        unawaited(this.deps.ratingManager.triggerStoreListing()),
+      ),
+      this.row('Open Sleep Timer', '/assets/timer_icon.svg', LocalEvents.openSleepTimerItem, () =>
+        this.deps.router.push('SleepTimerScreenRoute'),
+      ),
+    );
+    return rows;
+  }
+
+  _mapSelectedStationToAction(action: MemoryAction, station: Station | undefined): void {
+    if (this.deps.activeTab !== STATION_TAB || station === undefined) return;
+    if (action === MemoryAction.setup) {
+      this.log(LocalEvents.setHomeStation, { activeStation: station });
+      this._saveStation(station);
+    } else {
+      this.log(LocalEvents.removeHomeStation, { activeStation: station });
+      this._removeStation(station);
+    }
+  }
+
+  _saveStation(station: Station): void {
+    unawaited(this.deps.memorySaver.save(station.callsign));
+    this.close();
+    this.deps.playAppBarBloc.add(PlayAppBarEvent.updateCondition(station, station.callsign));
+  }
+
+  _removeStation(station: Station): void {
+    unawaited(this.deps.memorySaver.clear());
+    this.deps.playAppBarBloc.add(PlayAppBarEvent.updateCondition(station, undefined));
+    this.close();
+  }
+
+  private row(title: string, iconAsset: string, event: LocalEvents, act: () => void): MoreItemData {
+    return {
+      title,
+      iconAsset,
+      disabled: false,
+      onTap: () => {
+        this.log(event, {});
+        act();
+      },
+    };
+  }
+
+  private log(event: LocalEvents, params: Readonly<Record<string, unknown>>): void {
+    unawaited(this.deps.eventLogger.logEvent(event, params));
+  }
+}

@@ -1,0 +1,266 @@
+import { AxiosError } from 'axios';
+import { describe, expect, it } from 'vitest';
+import { SecureKeys } from '../../../core/data/datasources/local/persisted_keys';
+import { UserCacheDataSource } from '../../../core/data/datasources/local/user_cache_data_source';
+import { Error as ErrorResult, Success, type Result } from '../../../core/http/result';
+import { FakeErrorTracker } from '../../../platform/error_tracker/fake';
+import { FakeSecureStorage } from '../../../platform/secure_storage/fake';
+import { captureGuard, flushMicrotasks } from '../../../testing/guard';
+import { RecordParseError } from '../../../utils/json_reader';
+import { SubscriptionChannelModel } from '../data/subscription_channel_model';
+import {
+  TopicsSubscriptionsBloc,
+  TopicsSubscriptionsEvent as Event,
+  TopicsSubscriptionsState as State,
+  type ChannelCalls,
+  type TopicsSubscriptionsState,
+} from './topics_subscriptions_bloc';
+
+const channel = SubscriptionChannelModel.create;
+const A = channel('topic/a', 'A');
+const B = channel('market/b', 'B');
+const C = channel('other/c', 'C');
+
+type Answer<T> = Result<T> | Error;
+
+/** A repository whose answers are set per test; its PUTs can be held until released. */
+class FakeChannels implements ChannelCalls {
+  channels: Answer<SubscriptionChannelModel[]> = new Success([A, B, C]);
+  subscriptions: Answer<string[]> = new Success(['topic/a', 'other/x']);
+  holdPuts = false;
+  failPuts = 0;
+  readonly calls: string[] = [];
+  readonly puts: (readonly string[])[] = [];
+  private readonly held: (() => void)[] = [];
+
+  async fetchAvailableChannels() {
+    this.calls.push('channels');
+    return answer(this.channels);
+  }
+
+  async getAppInstall(subscriptionId: string) {
+    this.calls.push(`subscriptions ${subscriptionId}`);
+    return answer(this.subscriptions);
+  }
+
+  async putAppInstall(_subscriptionId: string, tags: readonly string[]) {
+    this.puts.push(tags);
+    if (this.holdPuts) await new Promise<void>((resolve) => this.held.push(resolve));
+    if (this.failPuts > 0) {
+      this.failPuts -= 1;
+      throw new AxiosError('Request failed with status code 500');
+    }
+    return new Success<boolean>(true);
+  }
+
+  /** Answers the PUT that is on its way. */
+  async release(): Promise<void> {
+    this.held.shift()?.();
+    await flushMicrotasks(10);
+  }
+}
+
+function answer<T>(value: Answer<T>): Result<T> {
+  if (value instanceof globalThis.Error) throw value;
+  return value;
+}
+
+async function make(
+  options: { tagToken?: string | null; subscriptionId?: string | null; repo?: FakeChannels } = {},
+) {
+  const storage = new FakeSecureStorage();
+  if (options.tagToken !== null) await storage.write(SecureKeys.tagToken, options.tagToken ?? 'tt');
+  const push = {
+    subscriptionId:
+      options.subscriptionId === null ? undefined : (options.subscriptionId ?? 'sub-1'),
+    getSubscriptionId() {
+      return this.subscriptionId;
+    },
+  };
+  const repo = options.repo ?? new FakeChannels();
+  const tracker = new FakeErrorTracker();
+  const bloc = new TopicsSubscriptionsBloc(repo, new UserCacheDataSource(storage), push, tracker);
+  const seen: TopicsSubscriptionsState[] = [];
+  bloc.subscribe((state) => seen.push(state));
+  return { bloc, repo, tracker, push, seen };
+}
+
+async function loaded(options?: Parameters<typeof make>[0]) {
+  const made = await make(options);
+  made.bloc.add(Event.fetchTags());
+  await flushMicrotasks(20);
+  expect(made.bloc.state.type).toBe('TopicsSubscriptionsLoadedState');
+  made.seen.length = 0;
+  return made;
+}
+
+describe('TopicsSubscriptionsBloc', () => {
+  const guard = captureGuard();
+
+  it('sorts the offered channels and the subscribed tags into topics and markets', async () => {
+    const { bloc, seen, repo } = await make();
+    bloc.add(Event.fetchTags());
+    await flushMicrotasks(20);
+    expect(seen).toEqual([State.loading(), State.loaded(['topic/a'], [], [A], [B])]);
+    expect(repo.calls).toEqual(['channels', 'subscriptions sub-1']);
+  });
+
+  it('sends the whole list on a change, without the tags the screens do not show', async () => {
+    const { bloc, seen, repo } = await loaded();
+    bloc.add(Event.subscribeStation('market/b'));
+    expect(seen).toEqual([State.loaded(['topic/a'], ['market/b'], [A], [B])]);
+    await flushMicrotasks();
+    expect(repo.puts).toEqual([['topic/a', 'market/b']]);
+  });
+
+  it.each([
+    ['subscribing a subscribed topic', Event.subscribeTopic('topic/a')],
+    ['unsubscribing a topic that is not subscribed', Event.unsubscribeTopic('topic/z')],
+    ['unsubscribing a market that is not subscribed', Event.unsubscribeStation('market/b')],
+  ])('%s changes no state and still sends the list', async (_name, event) => {
+    const { bloc, seen, repo } = await loaded();
+    bloc.add(event);
+    await flushMicrotasks();
+    expect(seen).toEqual([]);
+    expect(repo.puts).toEqual([['topic/a']]);
+  });
+
+  it.each([
+    ['topic', Event.subscribeTopic('topic/b')],
+    ['market', Event.subscribeStation('market/b')],
+  ])('drops a %s change when there is no push subscription id', async (_name, event) => {
+    const { bloc, seen, repo, push } = await loaded();
+    push.subscriptionId = undefined;
+    bloc.add(event);
+    await flushMicrotasks();
+    expect(seen).toEqual([]);
+    expect(repo.puts).toEqual([]);
+  });
+
+  it.each<[string, () => Promise<{ bloc: TopicsSubscriptionsBloc; repo: FakeChannels }>]>([
+    ['initial', () => make()],
+    [
+      'loading',
+      async () => {
+        const made = await make();
+        made.bloc.add(Event.fetchTags());
+        expect(made.bloc.state).toEqual(State.loading());
+        return made;
+      },
+    ],
+    [
+      'empty',
+      async () => {
+        const made = await make({ tagToken: null });
+        made.bloc.add(Event.fetchTags());
+        await flushMicrotasks(20);
+        expect(made.bloc.state).toEqual(State.empty());
+        return made;
+      },
+    ],
+  ])('ignores changes while %s', async (_name, reach) => {
+    const { bloc, repo } = await reach();
+    const before = bloc.state;
+    bloc.add(Event.subscribeTopic('topic/a'));
+    bloc.add(Event.unsubscribeStation('market/b'));
+    expect(bloc.state).toBe(before);
+    await flushMicrotasks();
+    expect(repo.puts).toEqual([]);
+  });
+
+  it.each<[string, Parameters<typeof make>[0], (repo: FakeChannels) => void, string[], number]>([
+    ['no tag token yet', { tagToken: null }, () => undefined, [], 0],
+    ['no push subscription id', { subscriptionId: null }, () => undefined, [], 0],
+    ['no channels offered', {}, (r) => (r.channels = new ErrorResult()), ['channels'], 0],
+    [
+      'unreadable subscriptions',
+      {},
+      (r) => (r.subscriptions = new ErrorResult()),
+      ['channels', 'subscriptions sub-1'],
+      0,
+    ],
+    [
+      'a transport failure of the channel list',
+      {},
+      (r) => (r.channels = new AxiosError('Network Error')),
+      ['channels'],
+      1,
+    ],
+  ])('ends empty with %s', async (_name, options, arrange, calls, reports) => {
+    const repo = new FakeChannels();
+    arrange(repo);
+    const { bloc, seen, tracker } = await make({ ...options, repo });
+    bloc.add(Event.fetchTags());
+    await flushMicrotasks(20);
+    expect(seen).toEqual([State.loading(), State.empty()]);
+    expect(repo.calls).toEqual(calls);
+    expect(tracker.reports).toHaveLength(reports);
+    expect(guard.uncaught).toEqual([]);
+  });
+
+  it('ends empty and hands a fault that is not a transport failure to the guard', async () => {
+    const repo = new FakeChannels();
+    repo.channels = new RecordParseError('channels', '', 'a list', {});
+    const { bloc, seen, tracker } = await make({ repo });
+    bloc.add(Event.fetchTags());
+    await flushMicrotasks(20);
+    expect(seen).toEqual([State.loading(), State.empty()]);
+    expect(tracker.reports).toEqual([]);
+    expect(guard.uncaught).toEqual([repo.channels]);
+  });
+
+  it('sends quick changes one at a time, ending with the last one', async () => {
+    const { bloc, seen, repo } = await loaded();
+    repo.holdPuts = true;
+    bloc.add(Event.subscribeTopic('topic/b'));
+    bloc.add(Event.subscribeStation('market/b'));
+    bloc.add(Event.unsubscribeTopic('topic/a'));
+    bloc.add(Event.unsubscribeStation('market/b'));
+    bloc.add(Event.subscribeTopic('topic/c'));
+    // Every change is shown at once, each built on the one before.
+    expect(
+      seen.map((s) => s.type === 'TopicsSubscriptionsLoadedState' && [s.topics, s.stations]),
+    ).toEqual([
+      [['topic/a', 'topic/b'], []],
+      [['topic/a', 'topic/b'], ['market/b']],
+      [['topic/b'], ['market/b']],
+      [['topic/b'], []],
+      [['topic/b', 'topic/c'], []],
+    ]);
+    await flushMicrotasks();
+    expect(repo.puts).toEqual([['topic/a', 'topic/b']]);
+    await repo.release();
+    expect(repo.puts).toEqual([
+      ['topic/a', 'topic/b'],
+      ['topic/b', 'topic/c'],
+    ]);
+    await repo.release();
+    bloc.add(Event.subscribeStation('market/b'));
+    await flushMicrotasks();
+    expect(repo.puts.at(-1)).toEqual(['topic/b', 'topic/c', 'market/b']);
+  });
+
+  it('keeps a change whose PUT fails, hands the failure to the guard and sends the next', async () => {
+    const { bloc, repo } = await loaded();
+    repo.holdPuts = true;
+    repo.failPuts = 1;
+    bloc.add(Event.subscribeTopic('topic/b'));
+    bloc.add(Event.subscribeStation('market/b'));
+    await repo.release();
+    expect(guard.uncaught).toHaveLength(1);
+    expect(bloc.state).toEqual(State.loaded(['topic/a', 'topic/b'], ['market/b'], [A], [B]));
+    await repo.release();
+    expect(repo.puts).toEqual([
+      ['topic/a', 'topic/b'],
+      ['topic/a', 'topic/b', 'market/b'],
+    ]);
+  });
+
+  it('starts over from loading on a later fetch', async () => {
+    const { bloc, seen, repo } = await loaded();
+    repo.subscriptions = new Success(['market/b']);
+    bloc.add(Event.fetchTags());
+    await flushMicrotasks(20);
+    expect(seen).toEqual([State.loading(), State.loaded([], ['market/b'], [A], [B])]);
+  });
+});

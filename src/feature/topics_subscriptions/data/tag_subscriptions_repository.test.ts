@@ -1,0 +1,145 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { SecureKeys } from '../../../core/data/datasources/local/persisted_keys';
+import { UserCacheDataSource } from '../../../core/data/datasources/local/user_cache_data_source';
+import { ApiClient } from '../../../core/http/api_client';
+import { isHttpClientError } from '../../../core/http/http_error';
+import { Error as ErrorResult, Success } from '../../../core/http/result';
+import { FakeErrorTracker } from '../../../platform/error_tracker/fake';
+import { FakeSecureStorage } from '../../../platform/secure_storage/fake';
+import {
+  startLoopbackServer,
+  startScriptedServer,
+  type ScriptedReply as Reply,
+} from '../../../testing/loopback_server';
+import { RecordParseError } from '../../../utils/json_reader';
+import { TagSubscriptionsRepository } from './tag_subscriptions_repository';
+
+describe('TagSubscriptionsRepository against a loopback server', () => {
+  let server: Awaited<ReturnType<typeof startScriptedServer>>;
+
+  beforeAll(async () => {
+    server = await startScriptedServer();
+  });
+  afterAll(() => server.close());
+  beforeEach(() => server.requests.splice(0));
+
+  async function make(tagToken?: string) {
+    const storage = new FakeSecureStorage();
+    if (tagToken) await storage.write(SecureKeys.tagToken, tagToken);
+    const api = new ApiClient(new UserCacheDataSource(storage));
+    api.configure(server.url, '1.0.0');
+    const tracker = new FakeErrorTracker();
+    return { repository: new TagSubscriptionsRepository(api, tracker), tracker };
+  }
+
+  describe('fetchAvailableChannels', () => {
+    it.each<[string, Reply, unknown]>([
+      [
+        'keeps complete channels in server order',
+        {
+          status: 200,
+          body: [
+            { channel: 'topic/a', description: 'A' },
+            { channel: 'market/b', description: null },
+            { channel: null, description: 'no tag' },
+            { description: 'no tag at all' },
+            { channel: 'other/c', description: 'C' },
+          ],
+        },
+        new Success([
+          { channel: 'topic/a', description: 'A' },
+          { channel: 'other/c', description: 'C' },
+        ]),
+      ],
+      ['an empty array is an Error', { status: 200, body: [] }, new ErrorResult()],
+      ['an empty body is an Error', { status: 200, raw: '' }, new ErrorResult()],
+    ])('%s', async (_name, next, expected) => {
+      server.answer(next);
+      const { repository } = await make();
+      expect(await repository.fetchAvailableChannels()).toEqual(expected);
+      expect(server.requests.map((r) => [r.method, r.url])).toEqual([['GET', '/channels']]);
+    });
+
+    it.each<[string, Reply]>([
+      ['a body that is not a list', { status: 200, body: { channels: [] } }],
+      [
+        'a description that is not text',
+        { status: 200, body: [{ channel: 'topic/a', description: 5 }] },
+      ],
+    ])('lets %s fail as it is', async (_name, next) => {
+      server.answer(next);
+      const { repository } = await make();
+      await expect(repository.fetchAvailableChannels()).rejects.toBeInstanceOf(RecordParseError);
+    });
+
+    it('re-raises a 401 without its response, and reports nothing itself', async () => {
+      server.answer({ status: 401, body: { error: 'no' } });
+      const { repository, tracker } = await make();
+      const error = await repository.fetchAvailableChannels().catch((e: unknown) => e);
+      expect(isHttpClientError(error) && error.response).toBe(undefined);
+      expect(isHttpClientError(error) && isHttpClientError(error.cause)).toBe(true);
+      expect(tracker.reports).toEqual([]);
+    });
+  });
+
+  describe('getAppInstall', () => {
+    it('sends the tag token as stored and yields the tags as texts', async () => {
+      server.answer({ status: 200, body: ['topic/a', 'market/b', 7] });
+      const { repository } = await make('d41d8cd98f00b204e9800998ecf8427e');
+      expect(await repository.getAppInstall('sub 1')).toEqual(
+        new Success(['topic/a', 'market/b', '7']),
+      );
+      const [request] = server.requests;
+      expect(request.url).toBe('/app_install/sub%201/subscriptions');
+      expect(request.headers.authorization).toBe('d41d8cd98f00b204e9800998ecf8427e');
+    });
+
+    it.each<[string, Reply, number]>([
+      ['a body that is not a list', { status: 200, body: { tags: [] } }, 0],
+      ['an empty body', { status: 200, raw: '' }, 0],
+      ['a 401', { status: 401, body: { error: 'wrong token' } }, 1],
+      ['a 404', { status: 404, body: { error: 'no install' } }, 1],
+    ])('gives an Error for %s, reporting transport failures only', async (_n, next, reports) => {
+      server.answer(next);
+      const { repository, tracker } = await make('token');
+      expect(await repository.getAppInstall('sub-1')).toEqual(new ErrorResult());
+      expect(tracker.reports).toHaveLength(reports);
+      if (reports) expect(tracker.reports[0].stackTrace).toBeTruthy();
+    });
+
+    it('reports a connection that fails and gives an Error', async () => {
+      const closed = await startLoopbackServer(() => undefined);
+      await closed.close();
+      const api = new ApiClient(new UserCacheDataSource(new FakeSecureStorage()));
+      api.configure(closed.url, '1.0.0');
+      const tracker = new FakeErrorTracker();
+      const repository = new TagSubscriptionsRepository(api, tracker);
+      expect(await repository.getAppInstall('sub-1')).toEqual(new ErrorResult());
+      expect(tracker.reports.map((r) => isHttpClientError(r.error))).toEqual([true]);
+    });
+  });
+
+  describe('putAppInstall', () => {
+    it('puts the whole list as a JSON array in the order given', async () => {
+      server.answer({ status: 200, body: ['market/b', 'topic/a'] });
+      const { repository } = await make('token');
+      expect(await repository.putAppInstall('sub-1', ['market/b', 'topic/a'])).toEqual(
+        new Success(true),
+      );
+      const [request] = server.requests;
+      expect([request.method, request.url, JSON.parse(request.body)]).toEqual([
+        'PUT',
+        '/app_install/sub-1/subscriptions',
+        ['market/b', 'topic/a'],
+      ]);
+    });
+
+    it('re-raises a transport failure', async () => {
+      server.answer({ status: 500, body: { error: 'down' } });
+      const { repository, tracker } = await make('token');
+      const error = await repository.putAppInstall('sub-1', []).catch((e: unknown) => e);
+      expect(isHttpClientError(error)).toBe(true);
+      expect(tracker.reports).toEqual([]);
+    });
+  });
+});

@@ -1,0 +1,71 @@
+import { useState, type ReactElement } from 'react';
+import { locator } from '../../../core/locator';
+import { AppRouter } from '../../../core/routes/app_router';
+import type { TopicsSubscriptionsBloc } from '../bloc/topics_subscriptions_bloc';
+import { MarketRows, TopicRows } from './topic_rows';
+import { SubscriptionsContent, SubscriptionsPage } from './subscriptions_page';
+import type { SubscriptionsViewer } from './subscriptions_viewer';
+
+/**
+ * The form opened after registration: topics with "Next", then markets with "Done". It is
+ * shown whatever the notification permission.
+ */
+export class SubscriptionsStepsViewer implements SubscriptionsViewer {
+  buildView(stateMachine: TopicsSubscriptionsBloc): ReactElement {
+    return <SubscriptionsStepsViewerScreen stateMachine={stateMachine} />;
+  }
+}
+
+/** The two-step form's page; it keeps the step it is on. */
+export { SubscriptionsStepsViewerScreen as _SubscriptionsStepsViewerScreen };
+
+function SubscriptionsStepsViewerScreen({
+  stateMachine,
+}: {
+  readonly stateMachine: TopicsSubscriptionsBloc;
+}) {
+  const [router] = useState(() => locator.get(AppRouter));
+  const [currentStep, setCurrentStep] = useState(0);
+
+  const _nextStep = () => setCurrentStep((step) => (step < 1 ? step + 1 : step));
+  const _previousStep = () => {
+    if (router.top.route === 'TopicsSubscriptionsScreenRoute') router.pop();
+  };
+
+  return (
+    <SubscriptionsPage router={router}>
+      <SubscriptionsContent
+        bloc={stateMachine}
+        loaded={(state) => (
+          <div className="tx-subscriptions-steps">
+            <div className="tx-subscriptions-steps-scroll">
+              {currentStep === 0 ? (
+                <>
+                  <h2 className="tx-subscriptions-heading">I&apos;m interested in</h2>
+                  <TopicRows bloc={stateMachine} state={state} />
+                </>
+              ) : (
+                <>
+                  <h2 className="tx-subscriptions-heading">In these markets</h2>
+                  <MarketRows bloc={stateMachine} state={state} />
+                </>
+              )}
+            </div>
+            <div className="tx-subscriptions-steps-buttons">
+              {currentStep === 1 && (
+                <button type="button" className="tx-step-button" onClick={_previousStep}>
+                  Done
+                </button>
+              )}
+              {currentStep === 0 && (
+                <button type="button" className="tx-step-button" onClick={_nextStep}>
+                  Next
+                </button>
+              )}
+            </div>
+          </div>
+        )}
+      />
+    </SubscriptionsPage>
+  );
+}
