@@ -1,9 +1,9 @@
 import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium, type Page } from '@playwright/test';
+import { chromium, type Browser, type Page } from '@playwright/test';
 import { serveApp } from '../devnet/app_server';
-import { startDevnet } from '../devnet/index';
+import { icecastAvailable, startDevnet } from '../devnet/index';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 import { buildHarness } from '../e2e/test_network';
 import '../e2e/harness/api';
@@ -11,6 +11,7 @@ import { AUDIO_LOAD_CONFIGURATION } from '../src/feature/receiver/audio/media_co
 import { report } from './harness';
 
 const RUNS = 7;
+const PLAY_STOP_CYCLES = 200;
 const CALLSIGN = 'WCLH';
 const root = resolve(import.meta.dirname, '..');
 // The web player starts once it holds the phone's start-up buffer; the fair baseline does too.
@@ -21,25 +22,49 @@ function median(samples: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-/** From the listener's tap to audio: setStationItem + play through the handler, until the element's time moves. */
-function throughHandler(page: Page): Promise<number> {
+/**
+ * From the listener's tap to audio: the start the play button makes (tune, load and hear
+ * through the handler), until the element's time moves.
+ */
+function throughHandler(page: Page, callsign = CALLSIGN): Promise<number> {
   return page.evaluate(async (callsign) => {
     const { locator, tokens } = window.tarvix;
     const receiver = locator.get(tokens.ReceiverBloc).state;
     if (receiver.type !== 'ReceiverLoadedState') throw new Error('the catalogue is not loaded');
     const station = receiver.stationsList.find((s) => s.callsign === callsign)!;
     const handler = locator.get(tokens.AudioPlayerHandler);
+    locator.get(tokens.RadioPlayer).init(station, station.feedList[0]);
     const start = performance.now();
-    await handler.setStationItem(station, station.feedList[0]);
-    // play() completes at once when the load left the player ready; audio comes later.
-    await handler.play();
+    if (!(await handler.startStream(station, station.feedList[0]))) {
+      throw new Error(`${callsign} did not start`);
+    }
     while (!((window.tarvix.audioElement()?.currentTime ?? 0) > 0)) {
       await new Promise((r) => setTimeout(r, 5));
     }
     const elapsed = performance.now() - start;
     await handler.stop();
     return elapsed;
-  }, CALLSIGN);
+  }, callsign);
+}
+
+/** The same stream on a bare `<audio>` element: no titles, no library. */
+function plainElement(page: Page, callsign: string): Promise<number> {
+  return page.evaluate(async (callsign) => {
+    const { locator, tokens } = window.tarvix;
+    const receiver = locator.get(tokens.ReceiverBloc).state;
+    if (receiver.type !== 'ReceiverLoadedState') throw new Error('the catalogue is not loaded');
+    const url = receiver.stationsList.find((s) => s.callsign === callsign)!.feedList[0].url!;
+    const element = new Audio();
+    const start = performance.now();
+    element.src = url;
+    void element.play();
+    while (!(element.currentTime > 0)) await new Promise((r) => setTimeout(r, 5));
+    const elapsed = performance.now() - start;
+    element.pause();
+    element.removeAttribute('src');
+    element.load();
+    return elapsed;
+  }, callsign);
 }
 
 /** The same stream straight through icecast-metadata-player on a fresh element. */
@@ -53,13 +78,19 @@ function bareLibrary(page: Page, bufferLength: number | undefined): Promise<numb
       const Player = await window.tarvix.icecastMetadataPlayer();
       const element = new Audio();
       const start = performance.now();
-      const player = new Player(url, {
+      let heard = false;
+      const options = {
         audioElement: element,
-        metadataTypes: ['icy'],
+        metadataTypes: ['icy' as const],
         ...(bufferLength === undefined ? {} : { bufferLength }),
-      });
+      };
+      // The library starts the element on a silent clip while it connects; only its own play
+      // callback tells that the stream is heard. (Set this way, the bundler adds no helper
+      // that the page would lack.)
+      Reflect.set(options, 'onPlay', () => void (heard = true));
+      const player = new Player(url, options);
       void player.play();
-      while (!(element.currentTime > 0)) await new Promise((r) => setTimeout(r, 5));
+      while (!(heard && element.currentTime > 0)) await new Promise((r) => setTimeout(r, 5));
       const elapsed = performance.now() - start;
       await player.detachAudioElement();
       return elapsed;
@@ -68,13 +99,40 @@ function bareLibrary(page: Page, bufferLength: number | undefined): Promise<numb
   );
 }
 
+async function openHarness(page: Page, url: string): Promise<void> {
+  await page.goto(`${url}/harness/`);
+  await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
+  await page.evaluate(() =>
+    window.tarvix.locator.get(window.tarvix.tokens.TarvixReceiver).fetchStations(),
+  );
+}
+
+/** The JS heap in use, after a forced garbage collection. */
+async function heapAfterGc(page: Page): Promise<number> {
+  const session = await page.context().newCDPSession(page);
+  try {
+    await session.send('HeapProfiler.collectGarbage');
+    await session.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await session.send('Runtime.getHeapUsage');
+    return usedSize;
+  } finally {
+    await session.detach();
+  }
+}
+
 /**
  * Time to audible playback of a devnet stream in headless Chromium: the app's handler and web
- * player against the bare library, runs interleaved so both see the same machine and stream.
+ * player against the bare library, runs interleaved so both see the same machine and stream;
+ * the same behind a slow first byte; the heap over many plays; and a station on a real
+ * Icecast, whose titles need no preflight after the first play.
  */
 export async function run(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'tarvix-bench-playback-'));
-  const devnet = await startDevnet({ dataDir: join(work, 'devnet'), quiet: true });
+  const devnet = await startDevnet({
+    dataDir: join(work, 'devnet'),
+    quiet: true,
+    icecast: icecastAvailable(),
+  });
   process.env.TARVIX_SITE_URL = devnet.siteUrl;
   process.env.TARVIX_CONTENT_API_URL = devnet.contentApiUrl;
   process.env.TARVIX_INSTALL_API_URL = devnet.installApiUrl;
@@ -87,11 +145,7 @@ export async function run(): Promise<void> {
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   try {
     const page = await browser.newPage();
-    await page.goto(`${app.url}/harness/`);
-    await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
-    await page.evaluate(() =>
-      window.tarvix.locator.get(window.tarvix.tokens.TarvixReceiver).fetchStations(),
-    );
+    await openHarness(page, app.url);
 
     const handler: number[] = [];
     const sameBuffer: number[] = [];
@@ -104,10 +158,7 @@ export async function run(): Promise<void> {
       sameBuffer.push(await bareLibrary(page, startBuffer));
       defaults.push(await bareLibrary(page, undefined));
     }
-    const project = {
-      label: 'setStationItem + play (handler, web player)',
-      value: median(handler),
-    };
+    const project = { label: 'a start through the handler (web player)', value: median(handler) };
     report(
       `playback: tap to audible, ${RUNS} runs, median`,
       project,
@@ -116,7 +167,7 @@ export async function run(): Promise<void> {
         value: median(sameBuffer),
       },
       'ms',
-      'lower is better; above 1.0 is what the probe and the handler add',
+      'lower is better; above 1.0 is what the handler adds',
     );
     report(
       'playback: tap to audible against the library defaults',
@@ -125,10 +176,92 @@ export async function run(): Promise<void> {
       'ms',
       'the start-up buffer the phone is configured with costs this much',
     );
+
+    // A phone network's round trip: every first byte of the stream comes 200 ms late, so a
+    // second connection before sound would show as a second delay.
+    const delay = await devnet.admin.setFault({ path: '/streams/**', delayMs: 200 });
+    const slowHandler: number[] = [];
+    const slowLibrary: number[] = [];
+    for (let i = 0; i < RUNS; i += 1) {
+      slowHandler.push(await throughHandler(page));
+      slowLibrary.push(await bareLibrary(page, startBuffer));
+    }
+    await devnet.admin.clearFault(delay.id);
+    report(
+      `playback: tap to audible with a 200 ms first byte, ${RUNS} runs, median`,
+      { label: 'a start through the handler (one connection)', value: median(slowHandler) },
+      {
+        label: `bare icecast-metadata-player, ${startBuffer} s start buffer`,
+        value: median(slowLibrary),
+      },
+      'ms',
+      'goal: at most 1.1',
+    );
+
+    // What a long evening of listening leaves behind: the heap after many starts and stops.
+    for (let i = 0; i < 10; i += 1) await throughHandler(page);
+    const early = await heapAfterGc(page);
+    for (let i = 10; i < PLAY_STOP_CYCLES; i += 1) await throughHandler(page);
+    const late = await heapAfterGc(page);
+    report(
+      `playback: JS heap after ${PLAY_STOP_CYCLES} play/stop cycles, garbage collected`,
+      { label: `after ${PLAY_STOP_CYCLES} cycles`, value: late / 1024 },
+      { label: 'after the first 10 cycles', value: early / 1024 },
+      'kB',
+      'goal: at most 1.1',
+    );
+
+    if (devnet.icecast) await icecastFigures(browser, app.url, devnet.icecast.station.callsign);
+    else console.log('playback on Icecast: skipped, icecast2 is not installed\n');
   } finally {
     await browser.close();
     await app.close();
     await devnet.close();
     rmSync(work, { recursive: true, force: true });
+  }
+}
+
+/**
+ * Tap to audible on a real Icecast 2.4, which refuses the preflight in-band titles need: the
+ * first play on the host (each in a fresh profile) pays for that refusal, later plays do not.
+ */
+async function icecastFigures(browser: Browser, url: string, callsign: string): Promise<void> {
+  const first: number[] = [];
+  for (let i = 0; i < RUNS; i += 1) {
+    const context = await browser.newContext();
+    const fresh = await context.newPage();
+    await openHarness(fresh, url);
+    first.push(await throughHandler(fresh, callsign));
+    await context.close();
+  }
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    await openHarness(page, url);
+    await throughHandler(page, callsign);
+    await plainElement(page, callsign);
+    const later: number[] = [];
+    const plain: number[] = [];
+    for (let i = 0; i < RUNS; i += 1) {
+      later.push(await throughHandler(page, callsign));
+      plain.push(await plainElement(page, callsign));
+    }
+    const baseline = { label: 'a plain <audio> element on the same mount', value: median(plain) };
+    report(
+      `playback on Icecast: first play on the host, ${RUNS} fresh profiles, median`,
+      { label: 'a start through the handler', value: median(first) },
+      baseline,
+      'ms',
+      'pays for the refused preflight once',
+    );
+    report(
+      `playback on Icecast: later plays, ${RUNS} runs, median`,
+      { label: 'a start through the handler', value: median(later) },
+      baseline,
+      'ms',
+      'goal: at most 1.1',
+    );
+  } finally {
+    await context.close();
   }
 }

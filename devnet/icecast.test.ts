@@ -116,7 +116,7 @@ describe.skipIf(!available)(title, () => {
       'icy-description',
     ]);
 
-    // The burst (two seconds) arrives at once; more than that proves the live part follows.
+    // The first 20 kB, burst and what follows: one clean chain of frames, no chunk markers.
     const bytes = await readBytes(response, 20_000);
     const chain = frameChain(bytes);
     expect(chain.start).toBeGreaterThanOrEqual(0);

@@ -15,8 +15,9 @@ import { delimiter, dirname, join } from 'node:path';
 /** Names the binary to run instead of looking for `icecast2` on PATH. */
 export const ICECAST_BIN_SETTING = 'TARVIX_ICECAST_BIN';
 
-// Icecast's burst is counted in bytes; 16000 is two seconds of devnet's 64 kbps streams.
-const BURST_BYTES = 16000;
+// Icecast's burst is counted in bytes; this is the size its own shipped configuration uses,
+// about eight seconds of devnet's 64 kbps streams, so a new listener hears sound at once.
+const BURST_BYTES = 65535;
 const READY_TIMEOUT_MS = 5000;
 
 export interface IcecastMount {
