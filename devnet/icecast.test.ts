@@ -44,6 +44,8 @@ async function inBandTitles(url: string, count: number): Promise<string[]> {
   const seen: string[] = [];
   const reader = new IcecastReadableStream(response, {
     onMetadata: ({ metadata }) => {
+      // The burst replays the seconds before a title was set, which carried none.
+      if (metadata.StreamTitle === '') return;
       seen.push(metadata.StreamTitle ?? '<no StreamTitle>');
       if (seen.length === count) abort.abort();
     },
