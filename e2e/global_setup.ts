@@ -4,6 +4,7 @@ import { join, resolve } from 'node:path';
 import { build } from 'vite';
 import { serveApp } from '../devnet/app_server';
 import { startDevnet } from '../devnet/index';
+import { BUILD_CANARIES, CANARY_STREAM_ORIGIN } from './build_canaries';
 
 const root = resolve(import.meta.dirname, '..');
 
@@ -18,6 +19,9 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   process.env.TARVIX_SITE_URL = devnet.siteUrl;
   process.env.TARVIX_CONTENT_API_URL = devnet.contentApiUrl;
   process.env.TARVIX_INSTALL_API_URL = devnet.installApiUrl;
+  // devnet's streams are on the site; the canary origin shows the list reaches only the page.
+  process.env.TARVIX_STREAM_ORIGINS = `${devnet.siteUrl} ${CANARY_STREAM_ORIGIN}`;
+  Object.assign(process.env, BUILD_CANARIES);
   const outDir = join(root, 'e2e/.build/app');
   await build({
     root,
