@@ -84,3 +84,41 @@ test('a script injected into the running app does not run', async ({ page, appUr
   expect(blocked).toEqual(expect.arrayContaining(['script-src-elem', 'script-src-attr']));
   expect(new Set(blocked)).toEqual(new Set(['script-src-elem', 'script-src-attr']));
 });
+
+test("no log line carries the listener's position or id, even a failed stream's address", async ({
+  page,
+  harnessUrl,
+  admin,
+}) => {
+  const consoleLines: string[] = [];
+  page.on('console', (message) => consoleLines.push(message.text()));
+  await page.goto(harnessUrl);
+  await expect(page.locator('#status')).toHaveText('ready');
+  await admin.setFault({ path: '/streams/wclh/1', status: 503 });
+  const message = await page.evaluate(async () => {
+    const { locator, tokens } = window.tarvix;
+    const preferences = locator.get(tokens.PreferencesStore);
+    await preferences.setDouble('latitude', 40.5);
+    await preferences.setDouble('longitude', -75.25);
+    await locator.get(tokens.PushClient).getOnesignalId();
+    const stations = (await locator.get(tokens.TarvixReceiver).fetchStations()) ?? [];
+    const station = stations.find((s) => s.callsign === 'WCLH')!;
+    try {
+      await locator.get(tokens.AudioPlayerHandler).setStationItem(station, station.feedList[0]);
+      return 'loaded';
+    } catch (error) {
+      // Left for nobody to catch, as a failure the app did not handle would be.
+      setTimeout(() => {
+        throw error;
+      });
+      return (error as Error).message;
+    }
+  });
+  expect(message).toMatch(/\/streams\/wclh\/1\?.*uid=/);
+  await expect.poll(() => page.evaluate(() => window.tarvix.uncaught.length)).toBe(1);
+  const guardLines = await page.evaluate(() => window.tarvix.uncaught);
+  expect(guardLines[0]).toContain('/streams/wclh/1');
+  for (const line of [...guardLines, ...consoleLines]) {
+    expect(line).not.toMatch(/[?&](lat|lon|uid)=/);
+  }
+});
