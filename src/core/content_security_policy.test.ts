@@ -22,8 +22,13 @@ describe('stream origins', () => {
     [undefined, ['https://radio.example']],
     ['  ', ['https://radio.example']],
     [
-      'https://Streams.example:8000/, http://10.0.0.2:8000  https://*.cdn.example',
-      ['https://streams.example:8000', 'http://10.0.0.2:8000', 'https://*.cdn.example'],
+      'https://Streams.example:8000/, http://10.0.0.2:8000  https://*.cdn.example http://127.0.0.1:*',
+      [
+        'https://streams.example:8000',
+        'http://10.0.0.2:8000',
+        'https://*.cdn.example',
+        'http://127.0.0.1:*',
+      ],
     ],
   ])('%j → %j', (setting, expected) => {
     expect(streamOrigins(setting, env)).toEqual(expected);

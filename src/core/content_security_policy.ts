@@ -14,9 +14,10 @@ import type { Env } from './env';
 /** The build-only setting that lists the stream hosts' origins. */
 export const STREAM_ORIGINS_SETTING = 'TARVIX_STREAM_ORIGINS';
 
-// An origin as a policy source: scheme, host (optionally "*." for every subdomain), port.
+// An origin as a policy source: scheme, host (optionally "*." for every subdomain), and a
+// port or "*" for any port.
 const ORIGIN_SOURCE =
-  /^(https?):\/\/(\*\.)?([a-z0-9-]+(?:\.[a-z0-9-]+)*|\[[0-9a-f:.]+\])(:\d{1,5})?$/i;
+  /^(https?):\/\/(\*\.)?([a-z0-9-]+(?:\.[a-z0-9-]+)*|\[[0-9a-f:.]+\])(:\d{1,5}|:\*)?$/i;
 
 function originOf(address: string, what: string): string {
   try {
@@ -30,7 +31,7 @@ function originOf(address: string, what: string): string {
 
 /**
  * The stream hosts from the build-only setting: origins separated by commas or blanks, each
- * `http(s)://host[:port]`, a host may start with `*.`. Unset or empty, streams are expected on
+ * `http(s)://host[:port]`; a host may start with `*.` and the port may be `*`. Unset or empty, streams are expected on
  * the content site's own origin, as the catalogue of devnet has them.
  */
 export function streamOrigins(setting: string | undefined, env: Env): string[] {
