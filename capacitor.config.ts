@@ -1,12 +1,19 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 
+/**
+ * Networks whose streams are plain http need TARVIX_ANDROID_HTTP_STREAMS=1 at `cap sync`: the
+ * WebView (origin https://localhost) then allows mixed content, and android/app/build.gradle
+ * allows cleartext from the same synced value. Off, every connection is encrypted and an http
+ * stream cannot be played.
+ */
+const androidHttpStreams = process.env.TARVIX_ANDROID_HTTP_STREAMS === '1';
+
 const config: CapacitorConfig = {
   appId: 'com.tarvix.app',
   appName: 'Tarvix',
   webDir: 'dist',
   android: {
-    // Streams and the devnet stand-in are plain http on the phone's network.
-    allowMixedContent: true,
+    allowMixedContent: androidHttpStreams,
   },
   plugins: {
     // The API clients use their own adapter over CapacitorHttp; the global patch would also

@@ -9,7 +9,6 @@ const platformPackages = [
   '@capacitor-community/*',
   '@capgo/*',
   '@aparajita/*',
-  '@anuradev/*',
   '@sentry/*',
   'onesignal-cordova-plugin',
   'react-onesignal',

@@ -1,8 +1,14 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { copyFileSync, existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { envFromSettings, pickSettings, type Settings } from './src/core/env.ts';
+import {
+  STREAM_ORIGINS_SETTING,
+  contentSecurityPolicy,
+  streamOrigins,
+} from './src/core/content_security_policy.ts';
 
 const root = dirname(fileURLToPath(import.meta.url));
 const pkg = JSON.parse(readFileSync(resolve(root, 'package.json'), 'utf8')) as { version: string };
@@ -99,19 +105,52 @@ function audioLibraryLicence(): Plugin {
   };
 }
 
-export default defineConfig({
-  plugins: [ionicComponentsSideEffectFree(), sqlWasm(), audioLibraryLicence(), react()],
-  envPrefix: 'TARVIX_',
-  define: {
-    __APP_VERSION__: JSON.stringify(pkg.version),
-  },
-  build: {
-    target: 'es2022',
-    sourcemap: true,
-    chunkSizeWarningLimit: 1500,
-    // The registry names types by their class names in its errors; keep them readable.
-    rolldownOptions: { output: { keepNames: true } },
-  },
-  server: { host: '127.0.0.1', port: 4600, strictPort: true },
-  preview: { host: '127.0.0.1', port: 4600, strictPort: true },
+// The built page may run only the app's own scripts. The dev server injects inline ones of
+// its own, so only builds carry the policy.
+function contentSecurityPolicyMeta(settings: Settings, streamSetting: string | undefined): Plugin {
+  return {
+    name: 'tarvix:content-security-policy',
+    apply: 'build',
+    transformIndexHtml(html) {
+      const env = envFromSettings(settings);
+      const policy = contentSecurityPolicy(env, streamOrigins(streamSetting, env));
+      const charset = /<meta charset="utf-8"\s*\/?>/i;
+      if (!charset.test(html)) throw new Error('index.html must declare its charset first');
+      // Right after the charset, so the policy covers every script and style that follows.
+      return html.replace(
+        charset,
+        (tag) => `${tag}\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,
+      );
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => {
+  // Vite would hand the app every variable with its env prefix; the app gets exactly the
+  // documented settings instead (main.ts reads them as __TARVIX_SETTINGS__), so a token that
+  // happens to sit in the build environment never reaches the bundle.
+  const environment = loadEnv(mode, root, 'TARVIX_');
+  const settings = pickSettings(environment);
+  return {
+    plugins: [
+      ionicComponentsSideEffectFree(),
+      sqlWasm(),
+      audioLibraryLicence(),
+      contentSecurityPolicyMeta(settings, environment[STREAM_ORIGINS_SETTING]),
+      react(),
+    ],
+    define: {
+      __APP_VERSION__: JSON.stringify(pkg.version),
+      __TARVIX_SETTINGS__: JSON.stringify(settings),
+    },
+    build: {
+      target: 'es2022',
+      sourcemap: true,
+      chunkSizeWarningLimit: 1500,
+      // The registry names types by their class names in its errors; keep them readable.
+      rolldownOptions: { output: { keepNames: true } },
+    },
+    server: { host: '127.0.0.1', port: 4600, strictPort: true },
+    preview: { host: '127.0.0.1', port: 4600, strictPort: true },
+  };
 });

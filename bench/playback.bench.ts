@@ -81,7 +81,7 @@ function bareLibrary(page: Page, bufferLength: number | undefined): Promise<numb
       let heard = false;
       const options = {
         audioElement: element,
-        metadataTypes: ['icy' as const],
+        metadataTypes: ['icy'] as ['icy'],
         ...(bufferLength === undefined ? {} : { bufferLength }),
       };
       // The library starts the element on a silent clip while it connects; only its own play

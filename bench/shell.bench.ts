@@ -129,7 +129,9 @@ export async function run(): Promise<void> {
       app_.push(marks.drawn - marks.launch);
       await context.close();
 
-      const barePageHandle = await browser.newPage();
+      // The bare page's inline script stands for no app at all: the app's policy, which the
+      // page on the app's origin inherits, must not apply to it.
+      const barePageHandle = await browser.newPage({ bypassCSP: true });
       await barePageHandle.goto(app.url + '/bench-blank');
       await barePageHandle.setContent(barePage(catalogueUrl));
       await barePageHandle.waitForFunction(

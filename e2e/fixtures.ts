@@ -3,7 +3,19 @@ import { DevnetAdmin } from '../devnet/admin_client';
 import type { Devnet } from '../devnet/index';
 import { startTestNetwork, type TestNetwork } from './test_network';
 
+/** A report of the page's Content-Security-Policy: something the policy blocked. */
+export interface CspViolation {
+  readonly directive: string;
+  readonly blocked: string;
+  readonly sample: string;
+}
+
 interface Fixtures {
+  /**
+   * What the built page's policy blocked during the test. Every test fails on a violation it
+   * did not take out with `take()`: the app must work under its own policy.
+   */
+  csp: { take(): CspViolation[] };
   /** The built app's address. */
   appUrl: string;
   /** The logic harness page (the registry without the screens), served beside the app. */
@@ -20,6 +32,28 @@ interface WorkerFixtures {
 }
 
 export const test = base.extend<Fixtures, WorkerFixtures>({
+  csp: [
+    async ({ context }, use) => {
+      const violations: CspViolation[] = [];
+      await context.exposeBinding('__tarvixCspViolation', (_source, violation: CspViolation) => {
+        violations.push(violation);
+      });
+      await context.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (event) => {
+          const report = (window as unknown as Record<string, (v: CspViolation) => void>)
+            .__tarvixCspViolation;
+          report?.({
+            directive: event.effectiveDirective,
+            blocked: event.blockedURI,
+            sample: event.sample,
+          });
+        });
+      });
+      await use({ take: () => violations.splice(0) });
+      expect(violations, 'the page broke its own Content-Security-Policy').toEqual([]);
+    },
+    { auto: true },
+  ],
   network: [
     async ({}, use, workerInfo) => {
       const network = await startTestNetwork(`w${workerInfo.parallelIndex}`);

@@ -4,6 +4,7 @@ import { join, resolve } from 'node:path';
 import { build } from 'vite';
 import { serveApp } from '../devnet/app_server';
 import { icecastAvailable, startDevnet, type Devnet } from '../devnet/index';
+import { BUILD_CANARIES, CANARY_STREAM_ORIGIN } from './build_canaries';
 
 const root = resolve(import.meta.dirname, '..');
 
@@ -32,6 +33,11 @@ export async function startTestNetwork(name: string): Promise<TestNetwork> {
   process.env.TARVIX_SITE_URL = devnet.siteUrl;
   process.env.TARVIX_CONTENT_API_URL = devnet.contentApiUrl;
   process.env.TARVIX_INSTALL_API_URL = devnet.installApiUrl;
+  // devnet's streams are on the site and the Icecast server; the canary origin shows the list
+  // reaches only the page.
+  const icecastOrigin = devnet.icecast ? new URL(devnet.icecast.server.url).origin : '';
+  process.env.TARVIX_STREAM_ORIGINS = `${devnet.siteUrl} ${icecastOrigin} ${CANARY_STREAM_ORIGIN}`;
+  Object.assign(process.env, BUILD_CANARIES);
   const outDir = join(root, 'e2e/.build', name, 'app');
   await build({
     root,

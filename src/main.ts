@@ -6,7 +6,7 @@ import { run } from './runner';
 
 /** Builds the configuration from the build-time settings and starts the app. */
 export async function main(): Promise<void> {
-  const env = envFromSettings(import.meta.env);
+  const env = envFromSettings(__TARVIX_SETTINGS__);
   // Builds for the browser tests (mode "e2e") let the tests reach the registry; others never do.
   if (import.meta.env.MODE === 'e2e') {
     Object.assign(window, { __tarvix: { get: (name: string) => locator.getByName(name) } });

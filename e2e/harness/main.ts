@@ -41,7 +41,7 @@ export const tokens = {
 async function start(): Promise<void> {
   const uncaught: string[] = [];
   setUncaughtHandler((error, stack) => uncaught.push(formatUncaught(error, stack)));
-  const env = envFromSettings(import.meta.env);
+  const env = envFromSettings(__TARVIX_SETTINGS__);
   const platform = createWebPlatform(env);
   platform.errorEvents.install((error) => reportUncaught(error));
   platform.push.initialize(env.pushAppId);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { envFromSettings } from './env';
+import { SETTING_NAMES, envFromSettings, pickSettings } from './env';
 
 describe('envFromSettings', () => {
   it('defaults to devnet on loopback', () => {
@@ -29,5 +29,17 @@ describe('envFromSettings', () => {
     expect(
       envFromSettings({ TARVIX_CONTENT_API_URL: 'https://api.example/v1' }).contentApiUrl,
     ).toBe('https://api.example/v1');
+  });
+
+  it('takes the eight documented settings out of a build environment, nothing else', () => {
+    const environment = Object.fromEntries(SETTING_NAMES.map((name) => [name, `v-${name}`]));
+    const picked = pickSettings({
+      ...environment,
+      TARVIX_SENTRY_AUTH_TOKEN: 'secret',
+      TARVIX_STREAM_ORIGINS: 'https://s.example',
+      PATH: '/bin',
+    });
+    expect(picked).toEqual(environment);
+    expect(SETTING_NAMES).toHaveLength(8);
   });
 });

@@ -25,16 +25,31 @@ export interface Env {
 /** The settings in the registry, for the views that link to the site's pages. */
 export const Env = token<Env>('Env');
 
-/** The build-time settings by their environment-variable names. */
-export interface Settings {
-  readonly TARVIX_SITE_URL?: string;
-  readonly TARVIX_CONTENT_API_URL?: string;
-  readonly TARVIX_INSTALL_API_URL?: string;
-  readonly TARVIX_PUSH_APP_ID?: string;
-  readonly TARVIX_SENTRY_DSN?: string;
-  readonly TARVIX_ABOUT_URL?: string;
-  readonly TARVIX_APP_PAGE_URL?: string;
-  readonly TARVIX_STORE_ID?: string;
+/**
+ * The documented settings, by their environment-variable names: these, and nothing else of
+ * the build environment, are handed to the app.
+ */
+export const SETTING_NAMES = Object.freeze([
+  'TARVIX_SITE_URL',
+  'TARVIX_CONTENT_API_URL',
+  'TARVIX_INSTALL_API_URL',
+  'TARVIX_PUSH_APP_ID',
+  'TARVIX_SENTRY_DSN',
+  'TARVIX_ABOUT_URL',
+  'TARVIX_APP_PAGE_URL',
+  'TARVIX_STORE_ID',
+] as const);
+
+export type Settings = Readonly<Partial<Record<(typeof SETTING_NAMES)[number], string>>>;
+
+/** Picks the documented settings out of a whole build environment. */
+export function pickSettings(environment: Readonly<Record<string, string | undefined>>): Settings {
+  const picked: Record<string, string> = {};
+  for (const name of SETTING_NAMES) {
+    const value = environment[name];
+    if (value !== undefined) picked[name] = value;
+  }
+  return Object.freeze(picked);
 }
 
 /** devnet's default addresses on loopback. */

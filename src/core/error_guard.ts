@@ -1,4 +1,5 @@
 import { debugLog } from '../utils/debug_log';
+import { scrubPrivateParameters } from '../utils/private_parameters';
 
 /**
  * The top-level guard. Everything nobody handled ends here: failures escaping state-machine
@@ -7,8 +8,9 @@ import { debugLog } from '../utils/debug_log';
  */
 export type UncaughtHandler = (error: unknown, stack: string) => void;
 
+/** The guard's one line; whichever handler gets it, it carries no listener position or id. */
 export function formatUncaught(error: unknown, stack: string): string {
-  return `Uncaught error: ${describe(error)}, stackTrace: ${stack}`;
+  return scrubPrivateParameters(`Uncaught error: ${describe(error)}, stackTrace: ${stack}`);
 }
 
 const writeLine: UncaughtHandler = (error, stack) => debugLog(formatUncaught(error, stack));
@@ -25,7 +27,8 @@ function describe(error: unknown): string {
   try {
     return JSON.stringify(error) ?? String(error);
   } catch {
-    return String(error);
+    // String() itself throws for an object without a prototype.
+    return Object.prototype.toString.call(error);
   }
 }
 

@@ -1,12 +1,17 @@
+import { scrubPrivateParameters } from './private_parameters';
+
 /** Where diagnostic lines go; tests swap it to read what was written. */
 export type DebugSink = (line: string) => void;
 
 const consoleSink: DebugSink = (line) => console.log(line);
 let sink: DebugSink = consoleSink;
 
-/** Writes one diagnostic line. Nothing else in the app writes to the console. */
+/**
+ * Writes one diagnostic line. Nothing else in the app writes to the console, so this is where
+ * the listener's position and id are taken out of every address a line carries.
+ */
 export function debugLog(line: string): void {
-  sink(line);
+  sink(scrubPrivateParameters(line));
 }
 
 /** Replaces the sink and returns a function that restores the previous one. */

@@ -6,6 +6,9 @@ import { json, startLoopbackServer } from '../../testing/loopback_server';
 import { ApiClient } from './api_client';
 import { isHttpClientError, reraiseHttpError } from './http_error';
 
+// Deeper than the engine's stack can print, though JSON.parse reads it.
+const DEEP = 200_000;
+
 describe('ApiClient against a loopback server', () => {
   const guard = captureGuard();
   let server: Awaited<ReturnType<typeof startLoopbackServer>>;
@@ -14,6 +17,10 @@ describe('ApiClient against a loopback server', () => {
     server = await startLoopbackServer((request, res) => {
       if (request.url.endsWith('/missing')) return json(res, 404, { error: 'not here' });
       if (request.url.endsWith('/slow')) return void setTimeout(() => json(res, 200, {}), 1000);
+      if (request.url.endsWith('/deep')) {
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        return void res.end(`${'['.repeat(DEEP)}1${']'.repeat(DEEP)}`);
+      }
       json(res, 200, { echo: request.body ? JSON.parse(request.body) : null });
     });
   });
@@ -126,6 +133,14 @@ describe('ApiClient against a loopback server', () => {
       '::: Response: Data : {"echo":{"k":"v"}}',
     ]);
     expect(guard.lines.join('\n')).not.toContain('very-secret-token');
+  });
+
+  it('logs a placeholder for a body it cannot print, and the request still succeeds', async () => {
+    const response = await client().get<unknown[]>('/deep');
+    expect(response.statusCode).toBe(200);
+    expect(Array.isArray(response.data)).toBe(true);
+    expect(guard.lines).toContain('::: Response: Data : [not printable: RangeError]');
+    expect(guard.uncaught).toEqual([]);
   });
 
   it('re-raises as a new error with the cause and request options but no response', async () => {

@@ -111,13 +111,15 @@ function emptyAsAbsent<T>(data: T): T {
   return (data === '' ? undefined : data) as T;
 }
 
+// A log line must never change a request's outcome: what cannot be printed (a body nested
+// too deep for the engine's stack, a BigInt, a cycle) is named, not thrown.
 function formatValue(value: unknown): string {
   if (value === undefined || value === null) return 'null';
   if (typeof value === 'string') return value;
   try {
-    return JSON.stringify(value);
-  } catch {
-    return String(value);
+    return JSON.stringify(value) ?? typeof value;
+  } catch (error) {
+    return `[not printable: ${error instanceof Error ? error.name : 'error'}]`;
   }
 }
 

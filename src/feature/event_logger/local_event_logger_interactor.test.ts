@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { SqlJsOpener } from '../../platform/sqlite/sqljs';
 import { Feed } from '../receiver/models/station';
-import { LocalEventLoggerInteractor } from './local_event_logger_interactor';
+import { LocalEventLoggerInteractor, type EventParams } from './local_event_logger_interactor';
 import { LocalEvents } from './local_events';
 
 async function open(clock?: () => number) {
@@ -53,9 +53,14 @@ describe('LocalEventLoggerInteractor on SQLite', () => {
     ['NaN', { a: Number.NaN }],
     ['a Map', { a: new Map() }],
     ['a BigInt', { a: BigInt(1) }],
+    ['a __proto__ member', JSON.parse('{"__proto__": {"x": 1}}')],
+    ['an array as params', ['a']],
+    ['null as params', null],
   ])('fails on %s before writing any row', async (_name, params) => {
     const { logger } = await open();
-    await expect(logger.logEvent(LocalEvents.call, params)).rejects.toThrow(/JSON/);
+    await expect(logger.logEvent(LocalEvents.call, params as EventParams)).rejects.toThrow(
+      /^Cannot encode params.* as JSON: /,
+    );
     expect(await logger.getEvents()).toEqual([]);
   });
 

@@ -1,6 +1,6 @@
 import { token } from '../../core/locator';
 import type { SqlDatabase } from '../../platform/sqlite';
-import { encodeJsonStrict } from '../../utils/strict_json';
+import { encodeJsonObjectStrict } from '../../utils/strict_json';
 import { LocalEvents, localEventTexts } from './local_events';
 
 export const CREATE_EVENT_LOG_TABLE =
@@ -43,7 +43,8 @@ export class LocalEventLoggerInteractor implements LocalEventLoggerInterface {
 
   async logEvent(event: LocalEvents, params: EventParams): Promise<void> {
     const ts = Math.floor(this.clock());
-    const encoded = encodeJsonStrict(params);
+    // The row's params are one JSON object text, so anything but a plain object is refused.
+    const encoded = encodeJsonObjectStrict(params, 'params');
     await this.db.run(
       'INSERT OR REPLACE INTO event_log(event_type, event_params, ts) VALUES (?, ?, ?)',
       [localEventTexts[event], encoded, ts],

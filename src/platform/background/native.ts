@@ -1,26 +1,17 @@
-import { BackgroundMode } from '@anuradev/capacitor-background-mode';
+import { debugLog } from '../../utils/debug_log';
 import type { BackgroundExecution, BackgroundSettings } from './index';
 
-/** Android's foreground-service notification through the background-mode plugin. */
+/**
+ * On Android what keeps the app running in the background is the media session's own
+ * foreground service (type mediaPlayback), which the media-session plugin starts while a stream
+ * plays: the process keeps its priority and its network, and the WebView keeps running. A
+ * second, persistent service would only add a notification and the permissions that come with
+ * it (microphone, drawing over other apps, a special-use service, battery-optimisation
+ * exemption), so there is none; this says what is done instead.
+ */
 export class NativeBackgroundExecution implements BackgroundExecution {
-  async initialize(settings: BackgroundSettings): Promise<boolean> {
-    try {
-      await BackgroundMode.enable({
-        title: settings['android.notificationTitle'],
-        text: settings['android.notificationText'],
-        icon: settings['android.notificationIconName'],
-        channelName: settings['android.notificationTitle'],
-        hidden: false,
-        silent: false,
-        visibility: 'public',
-      });
-      if (settings['android.shouldRequestBatteryOptimizationsOff']) {
-        const { enabled } = await BackgroundMode.checkBatteryOptimizations();
-        if (enabled) await BackgroundMode.requestDisableBatteryOptimizations();
-      }
-      return true;
-    } catch {
-      return false;
-    }
+  async initialize(_settings: BackgroundSettings): Promise<boolean> {
+    debugLog('Background execution: the media session keeps the app running while a stream plays');
+    return true;
   }
 }

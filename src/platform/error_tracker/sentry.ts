@@ -1,5 +1,6 @@
 import { debugLog } from '../../utils/debug_log';
 import type { ErrorTracker, ErrorTrackerOptions } from './index';
+import { scrubEvent } from './scrub_event';
 
 type SentryCapacitor = typeof import('@sentry/capacitor');
 
@@ -16,7 +17,18 @@ export class SentryErrorTracker implements ErrorTracker {
         import('@sentry/capacitor'),
         import('@sentry/react'),
       ]);
-      sentry.init({ dsn: options.dsn, tracesSampleRate: options.tracesSampleRate }, react.init);
+      sentry.init(
+        {
+          dsn: options.dsn,
+          tracesSampleRate: options.tracesSampleRate,
+          // Reports carry no IP address, cookies or user; what is left is scrubbed on the way.
+          sendDefaultPii: false,
+          beforeSend: (event) => scrubEvent(event),
+          beforeSendTransaction: (event) => scrubEvent(event),
+          beforeBreadcrumb: (breadcrumb) => scrubEvent(breadcrumb),
+        },
+        react.init,
+      );
       this.sentry = sentry;
     }
     runApp();

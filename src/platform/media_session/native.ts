@@ -12,13 +12,29 @@ import type {
 import { artworkFor, sessionPlaybackState, type SessionPlaybackState } from './playback_state';
 
 /**
- * Android's media session through the Capacitor plugin: the notification and lock-screen
- * controls, media buttons, and the mediaPlayback foreground service that keeps the WebView's
- * audio alive in the background while a session plays or is paused. The plugin builds its
- * notification itself, so the configuration's channel and icon settings have no way through.
+ * Android's media session through the Capacitor plugin (with the app's patch, see patches/):
+ * the notification and lock-screen controls, media buttons, and the mediaPlayback foreground
+ * service that keeps the WebView's audio alive in the background while a stream plays.
+ *
+ * The notification has one control, play or pause as the state asks, so only those two
+ * handlers are registered: the plugin shows a button for every registered action. A headset's
+ * play/pause button goes to the handler's `click`, which decides from the app's own state, and
+ * dismissing the notification to `onNotificationDeleted`.
  */
 export class NativeMediaSessionService implements MediaSessionService {
-  async start(handler: MediaSessionHandler, _config: MediaSessionConfig): Promise<MediaSession> {
+  async start(handler: MediaSessionHandler, config: MediaSessionConfig): Promise<MediaSession> {
+    // Before anything plays: the service reads these when it starts its notification.
+    await MediaSessionPlugin.configure({
+      androidNotificationChannelId: config.androidNotificationChannelId,
+      androidNotificationChannelName: config.androidNotificationChannelName,
+      androidNotificationChannelDescription: config.androidNotificationChannelDescription,
+      androidNotificationIcon: config.androidNotificationIcon,
+      androidShowNotificationBadge: config.androidShowNotificationBadge,
+      androidNotificationOngoing: config.androidNotificationOngoing,
+      androidStopForegroundOnPause: config.androidStopForegroundOnPause,
+      androidNotificationClickStartsActivity: config.androidNotificationClickStartsActivity,
+    });
+
     handler.listenMediaItem((item) => {
       unawaited(
         MediaSessionPlugin.setMetadata({
@@ -42,9 +58,8 @@ export class NativeMediaSessionService implements MediaSessionService {
     const actions: [MediaSessionAction, () => Promise<void>][] = [
       ['play', () => handler.play()],
       ['pause', () => handler.pause()],
-      ['stop', () => handler.stop()],
-      ['nexttrack', () => handler.skipToNext()],
-      ['previoustrack', () => handler.skipToPrevious()],
+      ['click', () => handler.click()],
+      ['notificationdeleted', () => handler.onNotificationDeleted()],
     ];
     await Promise.all(
       actions.map(([action, run]) =>

@@ -15,6 +15,18 @@ export function sqlJs(): Promise<SqlJsStatic> {
   return engine;
 }
 
+/** Every row of one statement, keyed by column name. */
+export function queryRows(db: Database, sql: string, params: readonly SqlValue[]): SqlRow[] {
+  const statement = db.prepare(sql, [...params]);
+  const rows: SqlRow[] = [];
+  try {
+    while (statement.step()) rows.push(statement.getAsObject() as SqlRow);
+  } finally {
+    statement.free();
+  }
+  return rows;
+}
+
 export class SqlJsDatabase implements SqlDatabase {
   failing = false;
 
@@ -40,14 +52,7 @@ export class SqlJsDatabase implements SqlDatabase {
 
   async query(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
     this.check();
-    const statement = this.raw.prepare(sql, [...params]);
-    const rows: SqlRow[] = [];
-    try {
-      while (statement.step()) rows.push(statement.getAsObject() as SqlRow);
-    } finally {
-      statement.free();
-    }
-    return rows;
+    return queryRows(this.raw, sql, params);
   }
 
   private check(): void {

@@ -11,8 +11,12 @@ export class NativeUrlLauncher implements UrlLauncher {
   async launchUrl(uri: string, _mode: LaunchMode = LaunchMode.platformDefault): Promise<boolean> {
     const scheme = launchableScheme(uri);
     if (!scheme) return false;
-    // An address on the app's own origin would replace the app instead of leaving it.
-    if ((scheme === 'https' || scheme === 'http') && new URL(uri).origin === window.location.origin)
+    // Capacitor keeps inside the WebView every address on the WebView's own host, whatever
+    // the port, so such an address would replace the app instead of leaving it.
+    if (
+      (scheme === 'https' || scheme === 'http') &&
+      new URL(uri).hostname === window.location.hostname
+    )
       return false;
     window.location.assign(uri);
     return true;

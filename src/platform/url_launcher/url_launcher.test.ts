@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LaunchMode, launchableScheme } from './index';
+import { NativeUrlLauncher } from './native';
 import { WebUrlLauncher } from './web';
 
 describe('URL launcher', () => {
@@ -42,5 +43,24 @@ describe('URL launcher', () => {
       ['https://kaaa.test', '_blank', 'noopener,noreferrer'],
       ['tel:+15550100', '_self'],
     ]);
+  });
+
+  it("on Android refuses any address on the WebView's own host, whatever its port", async () => {
+    const assign = vi.fn();
+    vi.stubGlobal('window', {
+      location: { origin: 'https://localhost', hostname: 'localhost', assign },
+    });
+    const launcher = new NativeUrlLauncher();
+    const results = await Promise.all(
+      [
+        'https://localhost:8443',
+        'https://LOCALHOST/',
+        'https://user@localhost:443/x',
+        'https://www.kaaa.test',
+        'tel:+15550100',
+      ].map((uri) => launcher.launchUrl(uri, LaunchMode.externalApplication)),
+    );
+    expect(results).toEqual([false, false, false, true, true]);
+    expect(assign.mock.calls).toEqual([['https://www.kaaa.test'], ['tel:+15550100']]);
   });
 });

@@ -1,0 +1,237 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { DOMParser, type Element } from '@xmldom/xmldom';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MEDIA_SESSION_CONFIG } from '../feature/receiver/audio/media_configuration';
+
+/*
+ * The shipped Android project, read as the build would merge it: the app's manifest with the
+ * manifests of every plugin installed (Capacitor plugins' libraries, Cordova plugins'
+ * plugin.xml), honouring the app's tools:node="remove". A plugin update that widens what the
+ * app may do fails here. Libraries the plugins fetch from Maven at build time cannot be read on
+ * this machine; see the README's Android section.
+ */
+
+const root = resolve(import.meta.dirname, '../..');
+const appRes = resolve(root, 'android/app/src/main/res');
+const ANDROID = 'http://schemas.android.com/apk/res/android';
+const TOOLS = 'http://schemas.android.com/tools';
+
+function read(path: string): string {
+  return readFileSync(resolve(root, path), 'utf8');
+}
+
+function xml(text: string): Element {
+  const document = new DOMParser().parseFromString(text, 'text/xml');
+  return document.documentElement as Element;
+}
+
+function elements(parent: Element, name: string): Element[] {
+  return Array.from(parent.getElementsByTagName(name));
+}
+
+const androidName = (element: Element) => element.getAttributeNS(ANDROID, 'name') ?? '';
+
+interface ManifestSource {
+  readonly from: string;
+  readonly manifest: Element;
+}
+
+/** The manifests of the app and of every installed plugin, in merge order. */
+function manifestSources(): ManifestSource[] {
+  const sources: ManifestSource[] = [
+    { from: 'app', manifest: xml(read('android/app/src/main/AndroidManifest.xml')) },
+    {
+      from: '@capacitor/android',
+      manifest: xml(read('node_modules/@capacitor/android/capacitor/src/main/AndroidManifest.xml')),
+    },
+  ];
+  const pkg = JSON.parse(read('package.json')) as { dependencies: Record<string, string> };
+  for (const dependency of Object.keys(pkg.dependencies)) {
+    const library = `node_modules/${dependency}/android/src/main/AndroidManifest.xml`;
+    if (existsSync(resolve(root, library))) {
+      sources.push({ from: dependency, manifest: xml(read(library)) });
+    }
+    const cordova = `node_modules/${dependency}/plugin.xml`;
+    if (existsSync(resolve(root, cordova))) {
+      // A Cordova plugin adds to the manifest through config-file and edit-config entries.
+      const plugin = xml(read(cordova));
+      const android = elements(plugin, 'platform').filter(
+        (p) => p.getAttribute('name') === 'android',
+      );
+      for (const platform of android) {
+        for (const tag of ['config-file', 'edit-config']) {
+          for (const entry of elements(platform, tag)) {
+            if (
+              !/AndroidManifest\.xml$/.test(
+                entry.getAttribute('target') ?? entry.getAttribute('file') ?? '',
+              )
+            )
+              continue;
+            sources.push({ from: `${dependency} (plugin.xml)`, manifest: entry });
+          }
+        }
+      }
+    }
+  }
+  return sources;
+}
+
+function merged() {
+  const sources = manifestSources();
+  const app = sources[0].manifest;
+  const removed = new Set(
+    [
+      ...elements(app, 'uses-permission'),
+      ...elements(app, 'service'),
+      ...elements(app, 'receiver'),
+      ...elements(app, 'provider'),
+    ]
+      .filter((element) => element.getAttributeNS(TOOLS, 'node') === 'remove')
+      .map(androidName),
+  );
+  const kept = (tag: string) =>
+    sources.flatMap(({ from, manifest }) =>
+      elements(manifest, tag)
+        .filter((element) => element.getAttributeNS(TOOLS, 'node') !== 'remove')
+        .filter((element) => !removed.has(androidName(element)))
+        .map((element) => ({ from, element })),
+    );
+  return {
+    application: elements(app, 'application')[0],
+    permissions: new Set(kept('uses-permission').map(({ element }) => androidName(element))),
+    services: kept('service'),
+    providers: kept('provider'),
+    sources: sources.map(({ from }) => from),
+  };
+}
+
+describe('the Android project', () => {
+  afterEach(() => {
+    vi.unstubAllEnvs();
+    vi.resetModules();
+  });
+
+  async function capacitorConfig() {
+    return (await import('../../capacitor.config')).default;
+  }
+
+  it('keeps mixed content off unless TARVIX_ANDROID_HTTP_STREAMS=1, and the global HTTP patch off', async () => {
+    vi.stubEnv('TARVIX_ANDROID_HTTP_STREAMS', '');
+    const config = await capacitorConfig();
+    expect(config.android?.allowMixedContent).toBe(false);
+    expect(config.server?.cleartext).toBeUndefined();
+    expect(config.server?.androidScheme ?? 'https').toBe('https');
+    expect(config.plugins?.CapacitorHttp).toEqual({ enabled: false });
+
+    vi.resetModules();
+    vi.stubEnv('TARVIX_ANDROID_HTTP_STREAMS', '1');
+    expect((await capacitorConfig()).android?.allowMixedContent).toBe(true);
+  });
+
+  it('asks for exactly the permissions it needs, whatever the plugins declare', () => {
+    const { permissions, sources } = merged();
+    expect(sources).toEqual(expect.arrayContaining(['app', '@capgo/capacitor-media-session']));
+    expect(sources).not.toContain('@anuradev/capacitor-background-mode');
+    expect([...permissions].sort()).toEqual(
+      [
+        'android.permission.INTERNET',
+        'android.permission.POST_NOTIFICATIONS',
+        'android.permission.ACCESS_COARSE_LOCATION',
+        'android.permission.ACCESS_FINE_LOCATION',
+        'android.permission.FOREGROUND_SERVICE',
+        'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
+        'android.permission.WAKE_LOCK',
+        // Declared by the error tracker to check connectivity: granted at install, never asked.
+        'android.permission.ACCESS_NETWORK_STATE',
+      ].sort(),
+    );
+  });
+
+  it('runs only the media-playback foreground service, and shares no files', () => {
+    const { services, providers } = merged();
+    const foreground = services.map(({ from, element }) => [
+      from,
+      element.getAttributeNS(ANDROID, 'foregroundServiceType'),
+    ]);
+    expect(foreground).toEqual([['@capgo/capacitor-media-session', 'mediaPlayback']]);
+    expect(providers).toEqual([]);
+    expect(existsSync(resolve(appRes, 'xml/file_paths.xml'))).toBe(false);
+  });
+
+  it('backs up nothing and moves nothing to a new phone', () => {
+    const { application } = merged();
+    expect(application.getAttributeNS(ANDROID, 'allowBackup')).toBe('false');
+    expect(application.getAttributeNS(ANDROID, 'fullBackupContent')).toBe('false');
+    expect(application.getAttributeNS(ANDROID, 'dataExtractionRules')).toBe(
+      '@xml/data_extraction_rules',
+    );
+    const rules = xml(readFileSync(resolve(appRes, 'xml/data_extraction_rules.xml'), 'utf8'));
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      const [part] = elements(rules, section);
+      expect(elements(part, 'include')).toEqual([]);
+      const excluded = elements(part, 'exclude')
+        .filter((exclude) => exclude.getAttribute('path') === '.')
+        .map((exclude) => exclude.getAttribute('domain'));
+      // Preferences and the secure store, the event log, the WebView's storage.
+      expect(excluded).toEqual(
+        expect.arrayContaining([
+          'sharedpref',
+          'database',
+          'root',
+          'file',
+          'device_sharedpref',
+          'device_database',
+        ]),
+      );
+    }
+  });
+
+  it('allows cleartext only in a build with TARVIX_ANDROID_HTTP_STREAMS=1', () => {
+    const { application } = merged();
+    expect(application.getAttributeNS(ANDROID, 'networkSecurityConfig')).toBe(
+      '${networkSecurityConfig}',
+    );
+    expect(application.getAttributeNS(ANDROID, 'usesCleartextTraffic')).toBe(
+      '${usesCleartextTraffic}',
+    );
+    // build.gradle chooses both from the synced configuration's allowMixedContent.
+    const gradle = read('android/app/build.gradle');
+    expect(gradle).toMatch(/def httpStreams = [^\n]*\n[^\n]*android\?\.allowMixedContent == true/);
+    const choice =
+      /networkSecurityConfig: httpStreams \? '@xml\/(\w+)' : '@xml\/(\w+)',\s*usesCleartextTraffic: httpStreams \? 'true' : 'false'/.exec(
+        gradle,
+      );
+    expect(choice).not.toBeNull();
+    const [, withHttp, withoutHttp] = choice!;
+    const cleartext = (file: string) => {
+      const config = xml(readFileSync(resolve(appRes, `xml/${file}.xml`), 'utf8'));
+      expect(elements(config, 'domain-config')).toEqual([]);
+      return elements(config, 'base-config')[0].getAttribute('cleartextTrafficPermitted');
+    };
+    expect(cleartext(withoutHttp)).toBe('false');
+    expect(cleartext(withHttp)).toBe('true');
+  });
+
+  it('draws the media notification with its own white icon, through the patched plugin', () => {
+    const [type, name] = MEDIA_SESSION_CONFIG.androidNotificationIcon.split('/');
+    const icon = xml(readFileSync(resolve(appRes, `${type}/${name}.xml`), 'utf8'));
+    expect(icon.tagName).toBe('vector');
+    const paths = elements(icon, 'path');
+    expect(paths.length).toBeGreaterThan(0);
+    for (const path of paths) {
+      expect(path.getAttributeNS(ANDROID, 'fillColor')).toMatch(/^#(?:FF)?FFFFFF$/i);
+      expect(path.getAttributeNS(ANDROID, 'strokeColor') ?? '').toMatch(/^(?:#(?:FF)?FFFFFF)?$/i);
+    }
+    // npm ci applies the patch that gives the plugin its channel, icon and actions.
+    const pkg = JSON.parse(read('package.json')) as { scripts: Record<string, string> };
+    expect(pkg.scripts.postinstall).toBe('patch-package');
+    const plugin =
+      'node_modules/@capgo/capacitor-media-session/android/src/main/java/com/capgo/mediasession';
+    expect(read(`${plugin}/MediaSessionPlugin.java`)).toContain(
+      'public void configure(PluginCall call)',
+    );
+    expect(read(`${plugin}/MediaSessionService.java`)).toContain('"notificationdeleted"');
+    expect(read(`${plugin}/MediaSessionCallback.java`)).toContain('plugin.actionCallback("click")');
+  });
+});

@@ -1,0 +1,37 @@
+/**
+ * The query parameters a stream address carries for the stations' listener statistics: the
+ * listener's position and push identity. They never go into a log line or an error report.
+ */
+export const PRIVATE_QUERY_PARAMETERS: readonly string[] = Object.freeze(['lat', 'lon', 'uid']);
+
+// A query part of an address inside any text, up to where an address usually ends.
+const QUERY = /\?[^\s"'<>`#\\]*/g;
+
+function isPrivate(part: string): boolean {
+  const name = part.split('=', 1)[0];
+  let decoded = name;
+  try {
+    decoded = decodeURIComponent(name);
+  } catch {
+    // A malformed escape is compared as written.
+  }
+  return PRIVATE_QUERY_PARAMETERS.includes(decoded.toLowerCase());
+}
+
+/** A query text ("?a=1&lat=2") without the private parameters; unchanged when it has none. */
+export function withoutPrivateParameters(query: string): string {
+  const parts = query.slice(1).split('&');
+  const kept = parts.filter((part) => !isPrivate(part));
+  if (kept.length === parts.length) return query;
+  return kept.length > 0 ? `?${kept.join('&')}` : '';
+}
+
+/** Removes `lat`, `lon` and `uid` from every address in a text, leaving the rest as written. */
+export function scrubPrivateParameters(text: string): string {
+  if (!text.includes('?')) return text;
+  return text.replace(QUERY, (query) => {
+    // Punctuation after an address in a sentence belongs to the sentence.
+    const [, address, after] = /^(.*?)([.,;:!)\]}]*)$/s.exec(query) ?? [query, query, ''];
+    return withoutPrivateParameters(address) + after;
+  });
+}
