@@ -25,6 +25,8 @@ interface Fixtures {
   admin: DevnetAdmin;
   /** The worker's devnet itself, for what its admin interface does not reach (Icecast). */
   devnet: Devnet;
+  /** Where the app under test was built. */
+  buildDir: string;
 }
 
 interface WorkerFixtures {
@@ -66,6 +68,7 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
   harnessUrl: async ({ network }, use) => use(network.harnessUrl),
   siteUrl: async ({ network }, use) => use(network.devnet.siteUrl),
   devnet: async ({ network }, use) => use(network.devnet),
+  buildDir: async ({ network }, use) => use(network.buildDir),
   admin: async ({ network }, use) => {
     const admin = new DevnetAdmin(network.devnet.installApiUrl);
     await admin.reset();

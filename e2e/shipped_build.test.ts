@@ -1,12 +1,10 @@
 import { readFileSync, readdirSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { expect, test } from './fixtures';
 import { openHome } from './app_driver';
 import { BUILD_CANARIES, CANARY_STREAM_ORIGIN } from './build_canaries';
 
-const buildDir = resolve(import.meta.dirname, '.build/app');
-
-function builtFiles(dir = buildDir): string[] {
+function builtFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
     entry.isDirectory() ? builtFiles(join(dir, entry.name)) : [join(dir, entry.name)],
   );
@@ -25,8 +23,9 @@ function policyOf(html: string): Map<string, string[]> {
 
 test('the build carries the documented settings and nothing else of its environment', async ({
   siteUrl,
+  buildDir,
 }) => {
-  const files = builtFiles();
+  const files = builtFiles(buildDir);
   const scripts = files.filter((file) => file.endsWith('.js')).map((f) => readFileSync(f, 'utf8'));
   expect(scripts.some((text) => text.includes(siteUrl))).toBe(true);
   for (const file of files) {
@@ -42,9 +41,12 @@ test('the build carries the documented settings and nothing else of its environm
 
 test('index.html allows scripts of the app only, and the network the settings name', async ({
   siteUrl,
+  buildDir,
+  devnet,
 }) => {
   const policy = policyOf(readFileSync(join(buildDir, 'index.html'), 'utf8'));
-  const installApi = process.env.TARVIX_INSTALL_API_URL!;
+  const installApi = devnet.installApiUrl;
+  const icecast = devnet.icecast ? [new URL(devnet.icecast.server.url).origin] : [];
   expect(policy.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
   expect(policy.get('object-src')).toEqual(["'none'"]);
   expect(policy.get('connect-src')).toEqual(
@@ -55,6 +57,7 @@ test('index.html allows scripts of the app only, and the network the settings na
     'blob:',
     'data:',
     siteUrl,
+    ...icecast,
     CANARY_STREAM_ORIGIN,
   ]);
   expect(policy.get('img-src')).toEqual(["'self'", siteUrl]);
@@ -103,16 +106,17 @@ test("no log line carries the listener's position or id, even a failed stream's 
     await locator.get(tokens.PushClient).getOnesignalId();
     const stations = (await locator.get(tokens.TarvixReceiver).fetchStations()) ?? [];
     const station = stations.find((s) => s.callsign === 'WCLH')!;
-    try {
-      await locator.get(tokens.AudioPlayerHandler).setStationItem(station, station.feedList[0]);
-      return 'loaded';
-    } catch (error) {
-      // Left for nobody to catch, as a failure the app did not handle would be.
-      setTimeout(() => {
-        throw error;
-      });
-      return (error as Error).message;
-    }
+    const handler = locator.get(tokens.AudioPlayerHandler);
+    // The stream that fails is told on the screen, not as an error; the address it was played
+    // at still reaches a failure that nobody handles, as a fault elsewhere would send it.
+    await handler.setStationItem(station, station.feedList[0]);
+    const uid = locator.get(tokens.PushClient).getSubscriptionId() ?? '';
+    const address = handler.modifyFeedUrl(station.feedList[0].url!, uid, 40.5, -75.25);
+    const error = new Error(`503 received from ${address}`);
+    setTimeout(() => {
+      throw error;
+    });
+    return error.message;
   });
   expect(message).toMatch(/\/streams\/wclh\/1\?.*uid=/);
   await expect.poll(() => page.evaluate(() => window.tarvix.uncaught.length)).toBe(1);

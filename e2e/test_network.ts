@@ -13,6 +13,8 @@ export interface TestNetwork {
   readonly devnet: Devnet;
   readonly appUrl: string;
   readonly harnessUrl: string;
+  /** Where the app was built. */
+  readonly buildDir: string;
   close(): Promise<void>;
 }
 
@@ -51,6 +53,7 @@ export async function startTestNetwork(name: string): Promise<TestNetwork> {
     devnet,
     appUrl: app.url,
     harnessUrl: `${app.url}/harness/`,
+    buildDir: outDir,
     async close() {
       await app.close();
       await devnet.close();
