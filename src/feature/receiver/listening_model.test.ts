@@ -435,4 +435,26 @@ describe('listening, as random listeners use it', () => {
       { numRuns: 1500 },
     );
   });
+
+  // Sequences the random runs found while the rules above were being built, kept as they failed.
+  it.each<[string, number, number, () => Command[]]>([
+    [
+      // The lock screen's play joined a start still reading the preferences, failed it for a
+      // stream that was not loaded yet, and the start then played under a stopped screen.
+      'a lock-screen play while a tapped start reads the preferences',
+      0,
+      6000,
+      () => [new TapPlayButton(0), new LockScreen(400, 'play'), new Settle()],
+    ],
+    [
+      // The stop reached the audio but not the player state machine, which kept its loading.
+      'a notification dismissed while a start loads',
+      0,
+      0,
+      () => [new TapPlayButton(400), new LockScreen(0, 'dismiss')],
+    ],
+  ])('%s', async (_name, latencySeed, maxLatencyMs, steps) => {
+    await runScenario({ latencySeed, maxLatencyMs, steps: steps() });
+    expect(guard.uncaught).toEqual([]);
+  });
 });
