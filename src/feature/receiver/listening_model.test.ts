@@ -64,6 +64,8 @@ interface World {
   readonly rig: ListeningRig;
   readonly screen: Screen;
   readonly problems: string[];
+  /** Stream faults that can rightly end a start or a stream as unavailable. */
+  failures: number;
 }
 
 function views(world: World): PageChangedCollaborators {
@@ -91,6 +93,9 @@ function checkSettled(world: World): void {
   expect(player.openConnections, 'open streams').toBeLessThanOrEqual(1);
   expect(status.state.phase, 'phase once settled').not.toMatch(/starting|reconnecting/);
   expect(status.state.phase === 'playing', 'the status says playing').toBe(audible);
+  if (world.failures === 0) {
+    expect(status.state.phase, 'unavailable without a failing stream').not.toBe('unavailable');
+  }
   expect(rig.look(), 'button look').toBe(audible ? PlayButtonState.playing : PlayButtonState.stop);
   expect(rig.session.state?.playing ?? false, 'media session playing').toBe(audible);
   if (tuned) {
@@ -330,7 +335,9 @@ class StreamFault extends Step {
   label(): string {
     return `stream fault: ${this.fault}`;
   }
-  act({ rig }: World): void {
+  act(world: World): void {
+    const { rig } = world;
+    if (this.fault !== 'drop' && this.fault !== 'platform pause') world.failures += 1;
     const http = (status: number) =>
       new AudioLoadError('http', `${status} received from the stream`, status);
     switch (this.fault) {
@@ -414,7 +421,12 @@ async function runScenario({
   });
   // The launch screen tunes the first station's first playable feed.
   rig.radioPlayer.init(STATIONS[0], StationDisplay.firstFeed(STATIONS[0])!);
-  const world: World = { rig, screen: { tab: 1, page: 0, homeCode: undefined }, problems: [] };
+  const world: World = {
+    rig,
+    screen: { tab: 1, page: 0, homeCode: undefined },
+    problems: [],
+    failures: 0,
+  };
   await fc.asyncModelRun(() => ({ model: world.screen, real: world }), steps);
   await vi.runAllTimersAsync();
   checkSettled(world);
