@@ -92,6 +92,29 @@ export function audioPosition(page: Page): Promise<number> {
   return read<number>(page, 'AudioPlayer', 'position');
 }
 
+/** The station tab's play button, whichever look it has. */
+export function playButton(page: Page) {
+  return page.locator('.tarvix-station').getByRole('button', { name: /^(Play|Stop|Loading)$/ });
+}
+
+/** The two text rows of the player panel: the show on air, or what to do. */
+export function panelTexts(page: Page) {
+  return page.locator('.tx-now-playing .tx-show-texts');
+}
+
+/** Taps play and waits for the stop look: the stream is heard. */
+export async function startPlaying(page: Page): Promise<void> {
+  await playButton(page).click();
+  await expect(playButton(page)).toHaveAccessibleName('Stop', { timeout: 15_000 });
+}
+
+/** A station of devnet's catalogue by its callsign. */
+export async function stationEntry(siteUrl: string, callsign: string): Promise<CatalogueEntry> {
+  const entry = (await catalogue(siteUrl)).find((s) => s.callsign === callsign);
+  if (!entry) throw new Error(`${callsign} is not in devnet's catalogue`);
+  return entry;
+}
+
 /** An item of the launch screen's bottom bar. */
 export function tab(page: Page, label: string) {
   return page.getByRole('tab', { name: label, exact: true });

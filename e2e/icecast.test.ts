@@ -3,17 +3,13 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import type { Devnet } from '../devnet/index';
 import { expect, test } from './fixtures';
-import { openHome } from './app_driver';
+import { openHome, panelTexts, playButton, startPlaying } from './app_driver';
 
 /*
  * A station on the server most stations run: Icecast 2.4 (Debian's icecast2), which cannot
  * answer the preflight that asking for in-band titles needs. The app plays it on the bare
  * element and reads what is on air from the server's status document.
  */
-
-const playButton = (page: Page) =>
-  page.locator('.tarvix-station').getByRole('button', { name: /^(Play|Stop|Loading)$/ });
-const panelTexts = (page: Page) => page.locator('.tx-now-playing .tx-show-texts');
 
 function icecastOf(devnet: Devnet) {
   const icecast = devnet.icecast;
@@ -33,11 +29,6 @@ async function openOsterwick(page: Page, appUrl: string): Promise<void> {
   await expect(playButton(page)).toHaveAccessibleName('Play');
 }
 
-async function play(page: Page): Promise<void> {
-  await playButton(page).click();
-  await expect(playButton(page)).toHaveAccessibleName('Stop', { timeout: 15_000 });
-}
-
 test('a station on Icecast plays, and the title set on the server shows as its show', async ({
   page,
   appUrl,
@@ -48,7 +39,7 @@ test('a station on Icecast plays, and the title set on the server shows as its s
   const [first] = icecast.mounts;
   await icecast.server.setTitle(first.mount, 'Back Porch Bluegrass - Cy Lindqvist');
   await openOsterwick(page, appUrl);
-  await play(page);
+  await startPlaying(page);
   await expect(panelTexts(page)).toHaveText('Back Porch BluegrassCy Lindqvist');
 
   await icecast.server.setTitle(
@@ -71,7 +62,7 @@ test('the status document is asked only while the stream plays', async ({
   await openOsterwick(page, appUrl);
   await page.waitForTimeout(1000);
   expect(looks).toEqual([]);
-  await play(page);
+  await startPlaying(page);
   await expect.poll(() => looks.length).toBeGreaterThan(0);
   await playButton(page).click();
   await expect(playButton(page)).toHaveAccessibleName('Play');
@@ -89,14 +80,14 @@ test('only the first play on the host pays for the refused preflight, across a r
   icecastOf(devnet);
   await openOsterwick(page, appUrl);
   const before = refusedPreflights(devnet);
-  await play(page);
+  await startPlaying(page);
   expect(refusedPreflights(devnet)).toBeGreaterThan(before);
   const afterFirst = refusedPreflights(devnet);
 
   await playButton(page).click();
-  await play(page);
+  await startPlaying(page);
   await openOsterwick(page, appUrl);
-  await play(page);
+  await startPlaying(page);
   expect(refusedPreflights(devnet)).toBe(afterFirst);
 });
 
@@ -110,10 +101,10 @@ test('two mounts of one server each get their own title', async ({ page, appUrl,
     'Osterwick Community Radio - Harbour Gold - Walt Penhale',
   );
   await openOsterwick(page, appUrl);
-  await play(page);
+  await startPlaying(page);
   await expect(panelTexts(page)).toHaveText('Back Porch BluegrassCy Lindqvist');
   await page.getByRole('button', { name: 'Osterwick Late' }).click();
   await expect(playButton(page)).toHaveAccessibleName('Play');
-  await play(page);
+  await startPlaying(page);
   await expect(panelTexts(page)).toHaveText('Harbour GoldWalt Penhale', { timeout: 12_000 });
 });

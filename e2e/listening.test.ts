@@ -1,5 +1,3 @@
-import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import {
   activeCallsign,
@@ -8,28 +6,13 @@ import {
   catalogue,
   events,
   openHome,
+  playButton,
   read,
+  seriousViolations,
   shownStation,
+  startPlaying,
+  tab,
 } from './app_driver';
-
-const tab = (page: Page, label: string) => page.getByRole('tab', { name: label, exact: true });
-const playButton = (page: Page) =>
-  page.locator('.tarvix-station').getByRole('button', { name: /^(Play|Stop|Loading)$/ });
-
-/** Taps play and waits for the stop look. */
-async function startPlaying(page: Page): Promise<void> {
-  await playButton(page).click();
-  await expect(playButton(page)).toHaveAccessibleName('Stop', { timeout: 15_000 });
-}
-
-async function seriousViolations(page: Page) {
-  const result = await new AxeBuilder({ page })
-    .include('.tarvix-stack-page:not([aria-hidden])')
-    .analyze();
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
 
 test('the splash shows for two seconds and cannot be returned to', async ({ page, appUrl }) => {
   await page.goto(appUrl);

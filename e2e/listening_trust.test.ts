@@ -1,17 +1,23 @@
 import type { Page } from '@playwright/test';
 import type { DevnetAdmin } from '../devnet/admin_client';
 import { expect, test } from './fixtures';
-import { audioPosition, catalogue, events, openHome, read, shownStation } from './app_driver';
+import {
+  audioPosition,
+  catalogue,
+  events,
+  openHome,
+  panelTexts,
+  playButton,
+  read,
+  shownStation,
+  stationEntry,
+} from './app_driver';
 
 /*
  * What a listener meets when timing or the network is less than perfect: quick taps, a swipe
  * right after Play, streams that fail, drop, stall or answer slowly. The screen, the sound,
  * the media session and the usage log must agree, and every failure must show a way out.
  */
-
-const playButton = (page: Page) =>
-  page.locator('.tarvix-station').getByRole('button', { name: /^(Play|Stop|Loading)$/ });
-const panelTexts = (page: Page) => page.locator('.tx-now-playing .tx-show-texts');
 
 /** Every line the app's error guard wrote, and the media session's action handlers. */
 async function watch(page: Page): Promise<string[]> {
@@ -50,6 +56,13 @@ async function openStation(page: Page, appUrl: string, name: string): Promise<vo
   await expect(playButton(page)).toHaveAccessibleName('Play');
 }
 
+/** Opens the station tab on Rivorodez Public Radio, whose three feeds every test can use. */
+async function openKrvz(page: Page, appUrl: string, siteUrl: string) {
+  const krvz = await stationEntry(siteUrl, 'KRVZ');
+  await openStation(page, appUrl, krvz.name);
+  return krvz;
+}
+
 /** The position moves on: the listener hears the stream. */
 async function expectAudible(page: Page): Promise<void> {
   const from = await audioPosition(page);
@@ -74,8 +87,7 @@ test('Stop, tapped as soon as the sound starts, stops every time', async ({
   admin,
 }) => {
   const uncaught = await watch(page);
-  const krvz = (await catalogue(siteUrl)).find((s) => s.callsign === 'KRVZ')!;
-  await openStation(page, appUrl, krvz.name);
+  const krvz = await openKrvz(page, appUrl, siteUrl);
   for (let i = 0; i < 5; i += 1) {
     await playButton(page).click();
     await expect(playButton(page)).toHaveAccessibleName('Stop', { timeout: 15_000 });
@@ -135,8 +147,7 @@ for (const status of [503, 404]) {
     admin,
   }) => {
     const uncaught = await watch(page);
-    const krvz = (await catalogue(siteUrl)).find((s) => s.callsign === 'KRVZ')!;
-    await openStation(page, appUrl, krvz.name);
+    const krvz = await openKrvz(page, appUrl, siteUrl);
     const fault = await admin.setFault({ path: new URL(krvz.live_feed).pathname, status });
     await playButton(page).click();
     await expect(panelTexts(page)).toHaveText('Stream unavailableTap play to try again');
@@ -159,7 +170,7 @@ test('a dropped stream shows the loading look while it reconnects, one given up 
   admin,
 }) => {
   const uncaught = await watch(page);
-  const krvz = (await catalogue(siteUrl)).find((s) => s.callsign === 'KRVZ')!;
+  const krvz = await stationEntry(siteUrl, 'KRVZ');
   const path = new URL(krvz.live_feed).pathname;
   await openStation(page, appUrl, krvz.name);
   await admin.setFault({ path, dropAfterBytes: 40_000, times: 1 });
@@ -192,8 +203,7 @@ test('a slow stream keeps the loading look until it is heard, past the player’
   siteUrl,
   admin,
 }) => {
-  const krvz = (await catalogue(siteUrl)).find((s) => s.callsign === 'KRVZ')!;
-  await openStation(page, appUrl, krvz.name);
+  const krvz = await openKrvz(page, appUrl, siteUrl);
   await admin.setFault({ path: new URL(krvz.live_feed).pathname, delayMs: 6000, times: 1 });
   await playButton(page).click();
   await page.waitForTimeout(3000);
@@ -207,8 +217,7 @@ test('the selected feed tapped while playing stops, and the next tap plays', asy
   appUrl,
   siteUrl,
 }) => {
-  const krvz = (await catalogue(siteUrl)).find((s) => s.callsign === 'KRVZ')!;
-  await openStation(page, appUrl, krvz.name);
+  const krvz = await openKrvz(page, appUrl, siteUrl);
   await playButton(page).click();
   await expect(playButton(page)).toHaveAccessibleName('Stop', { timeout: 15_000 });
   await page.getByRole('button', { name: krvz.live_feed_name!, pressed: true }).click();
@@ -225,8 +234,7 @@ test('a lock-screen pause shows Play, and the next tap plays; lock-screen play s
   siteUrl,
 }) => {
   await watch(page);
-  const krvz = (await catalogue(siteUrl)).find((s) => s.callsign === 'KRVZ')!;
-  await openStation(page, appUrl, krvz.name);
+  const krvz = await openKrvz(page, appUrl, siteUrl);
   await playButton(page).click();
   await expect(playButton(page)).toHaveAccessibleName('Stop', { timeout: 15_000 });
   await pressLockScreen(page, 'pause');
@@ -251,8 +259,7 @@ test('a stop while the stream is still answering stops quietly', async ({
   admin,
 }) => {
   const uncaught = await watch(page);
-  const krvz = (await catalogue(siteUrl)).find((s) => s.callsign === 'KRVZ')!;
-  await openStation(page, appUrl, krvz.name);
+  const krvz = await openKrvz(page, appUrl, siteUrl);
   await admin.setFault({ path: new URL(krvz.live_feed).pathname, delayMs: 3000 });
   for (const wait of [50, 400, 2500]) {
     await playButton(page).click();
@@ -270,8 +277,7 @@ test('a stop while the stream is still answering stops quietly', async ({
 });
 
 test('one tap opens one stream connection', async ({ page, appUrl, siteUrl, admin }) => {
-  const krvz = (await catalogue(siteUrl)).find((s) => s.callsign === 'KRVZ')!;
-  await openStation(page, appUrl, krvz.name);
+  const krvz = await openKrvz(page, appUrl, siteUrl);
   await playButton(page).click();
   await expect(playButton(page)).toHaveAccessibleName('Stop', { timeout: 15_000 });
   await expectAudible(page);
@@ -287,7 +293,7 @@ test('a stream without titles shows the live show as soon as it plays', async ({
   appUrl,
   siteUrl,
 }) => {
-  const krvz = (await catalogue(siteUrl)).find((s) => s.callsign === 'KRVZ')!;
+  const krvz = await stationEntry(siteUrl, 'KRVZ');
   // Served as a server without CORS for this page would: the bare element plays it, untitled.
   const response = await fetch(krvz.live_feed);
   const reader = response.body!.getReader();
@@ -325,7 +331,7 @@ test('with the shows out of reach, a playing stream still shows what is on air',
   siteUrl,
   admin,
 }) => {
-  const krvz = (await catalogue(siteUrl)).find((s) => s.callsign === 'KRVZ')!;
+  const krvz = await stationEntry(siteUrl, 'KRVZ');
   await admin.setFault({ path: '/graphql', status: 500 });
   await openStation(page, appUrl, krvz.name);
   await playButton(page).click();
