@@ -68,6 +68,10 @@ async function main(): Promise<void> {
   // unless the user chose other servers.
   process.env.TARVIX_SITE_URL ||= devnet.siteUrl;
   process.env.TARVIX_INSTALL_API_URL ||= devnet.installApiUrl;
+  // The page's policy admits media from the stream hosts only: devnet's own, and its Icecast.
+  if (devnet.icecast && process.env.TARVIX_STREAM_ORIGINS === undefined) {
+    process.env.TARVIX_STREAM_ORIGINS = `${process.env.TARVIX_SITE_URL} ${new URL(devnet.icecast.server.url).origin}`;
+  }
 
   let app: ServedApp | undefined;
   try {

@@ -345,3 +345,32 @@ test('with the shows out of reach, a playing stream still shows what is on air',
     await page.waitForTimeout(1000);
   }
 });
+
+test('a spell offline shows the loading look; back online the stream plays on, titles and all', async ({
+  page,
+  context,
+  appUrl,
+  siteUrl,
+  admin,
+}) => {
+  const uncaught = await watch(page);
+  const krvz = await openKrvz(page, appUrl, siteUrl);
+  const path = new URL(krvz.live_feed).pathname;
+  // The network goes while the stream plays: the connection is cut, and nothing gets through.
+  await admin.setFault({ path, dropAfterBytes: 40_000, times: 1 });
+  await playButton(page).click();
+  await expect(playButton(page)).toHaveAccessibleName('Stop', { timeout: 15_000 });
+  await context.setOffline(true);
+  await expect(playButton(page)).toHaveAccessibleName('Loading', { timeout: 15_000 });
+  await page.waitForTimeout(1500);
+  await context.setOffline(false);
+  await expect(playButton(page)).toHaveAccessibleName('Stop', { timeout: 20_000 });
+  await expectAudible(page);
+  // Reconnected with its titles: a network that let go is not a server that refuses them.
+  const open = (await openStreams(admin)).filter((c) => c.path === path);
+  expect(open.map((c) => c.icyMetadata)).toEqual([true]);
+  expect(
+    await page.evaluate(() => localStorage.getItem('CapacitorStorage.icy_unavailable_hosts')),
+  ).toBeNull();
+  expect(uncaught).toEqual([]);
+});

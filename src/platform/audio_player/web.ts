@@ -328,18 +328,22 @@ export class WebAudioPlayer extends PlayerState implements AudioPlayer {
     return connectIcy(Player, source.url, element, this.bufferSeconds, events, {
       onMetadata: (raw) => this.metadata.push(raw),
       // A page the server refuses its CORS gets no titles, but the bare element can still
-      // play the stream: the same connection attempt goes on that way.
-      onRefused: () => {
-        source.kind = 'plain';
-        return connectPlain(source.url, element, {
-          ...events,
-          audible: () => {
-            // It plays, so it was the titles that were refused, not the stream.
-            void this.icyAccess.markUnavailable(source.url);
-            events.audible();
-          },
-        });
-      },
+      // play the stream: the same connection attempt goes on that way. Once the stream has
+      // answered with its titles, a refused fetch is the network failing, not the server.
+      onRefused:
+        source.kind === 'icy'
+          ? undefined
+          : () => {
+              source.kind = 'plain';
+              return connectPlain(source.url, element, {
+                ...events,
+                audible: () => {
+                  // It plays, so it was the titles that were refused, not the stream.
+                  void this.icyAccess.markUnavailable(source.url);
+                  events.audible();
+                },
+              });
+            },
       onStreamData: () => {
         source.kind ??= 'icy';
       },
@@ -375,7 +379,7 @@ export class WebAudioPlayer extends PlayerState implements AudioPlayer {
 interface IcyHooks {
   readonly onMetadata: (raw: RawIcyMetadata) => void;
   /** The fetch was refused before any answer (CORS, or no server): another way may work. */
-  readonly onRefused: () => LiveConnection;
+  readonly onRefused?: () => LiveConnection;
   readonly onStreamData: () => void;
 }
 
@@ -472,7 +476,7 @@ function connectIcy(
           events.ended('paused');
           return;
         }
-        if (!answered && isRefusedFetch(lastError)) {
+        if (!answered && isRefusedFetch(lastError) && hooks.onRefused) {
           removeListeners();
           release();
           // The library listens to the element too, and would start again on its 'play'.
