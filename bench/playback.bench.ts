@@ -136,6 +136,11 @@ export async function run(): Promise<void> {
   process.env.TARVIX_SITE_URL = devnet.siteUrl;
   process.env.TARVIX_CONTENT_API_URL = devnet.contentApiUrl;
   process.env.TARVIX_INSTALL_API_URL = devnet.installApiUrl;
+  // The page's policy admits media from the stream hosts it is told of: devnet and its Icecast.
+  process.env.TARVIX_STREAM_ORIGINS = [
+    devnet.siteUrl,
+    ...(devnet.icecast ? [new URL(devnet.icecast.server.url).origin] : []),
+  ].join(' ');
   const site = join(work, 'site');
   await buildHarness(join(site, 'harness'));
   // The harness opens SQLite, whose wasm the build copied into public/assets.
