@@ -4,9 +4,12 @@ import { expect, test } from './fixtures';
 import { openHome } from './app_driver';
 import { BUILD_CANARIES, CANARY_STREAM_ORIGIN } from './build_canaries';
 
-const buildDir = resolve(import.meta.dirname, '.build/app');
+/** The build of this test's worker (e2e/test_network.ts). */
+function buildDir(): string {
+  return resolve(import.meta.dirname, '.build', `w${test.info().parallelIndex}`, 'app');
+}
 
-function builtFiles(dir = buildDir): string[] {
+function builtFiles(dir = buildDir()): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
     entry.isDirectory() ? builtFiles(join(dir, entry.name)) : [join(dir, entry.name)],
   );
@@ -42,19 +45,23 @@ test('the build carries the documented settings and nothing else of its environm
 
 test('index.html allows scripts of the app only, and the network the settings name', async ({
   siteUrl,
+  devnet,
 }) => {
-  const policy = policyOf(readFileSync(join(buildDir, 'index.html'), 'utf8'));
+  const policy = policyOf(readFileSync(join(buildDir(), 'index.html'), 'utf8'));
   const installApi = process.env.TARVIX_INSTALL_API_URL!;
   expect(policy.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
   expect(policy.get('object-src')).toEqual(["'none'"]);
   expect(policy.get('connect-src')).toEqual(
     expect.arrayContaining([siteUrl, installApi, CANARY_STREAM_ORIGIN]),
   );
+  // The worker's stream hosts: the site, its Icecast station where there is one, the canary.
+  const icecast = devnet.icecast ? [new URL(devnet.icecast.server.url).origin] : [];
   expect(policy.get('media-src')).toEqual([
     "'self'",
     'blob:',
     'data:',
     siteUrl,
+    ...icecast,
     CANARY_STREAM_ORIGIN,
   ]);
   expect(policy.get('img-src')).toEqual(["'self'", siteUrl]);
@@ -97,14 +104,16 @@ test("no log line carries the listener's position or id, even a failed stream's 
   await admin.setFault({ path: '/streams/wclh/1', status: 503 });
   const message = await page.evaluate(async () => {
     const { locator, tokens } = window.tarvix;
-    const preferences = locator.get(tokens.PreferencesStore);
-    await preferences.setDouble('latitude', 40.5);
-    await preferences.setDouble('longitude', -75.25);
     await locator.get(tokens.PushClient).getOnesignalId();
+    const uid = locator.get(tokens.PushClient).getSubscriptionId() ?? '';
     const stations = (await locator.get(tokens.TarvixReceiver).fetchStations()) ?? [];
     const station = stations.find((s) => s.callsign === 'WCLH')!;
+    // The stream address as the handler builds it, loaded by the player itself: the handler
+    // shows a failed start as the stream-unavailable state and hands the guard nothing.
+    const handler = locator.get(tokens.AudioPlayerHandler);
+    const url = handler.modifyFeedUrl(station.feedList[0].url!, uid, 40.5, -75.25);
     try {
-      await locator.get(tokens.AudioPlayerHandler).setStationItem(station, station.feedList[0]);
+      await locator.get(tokens.AudioPlayer).setUrl(url);
       return 'loaded';
     } catch (error) {
       // Left for nobody to catch, as a failure the app did not handle would be.
