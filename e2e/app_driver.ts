@@ -92,6 +92,19 @@ export function audioPosition(page: Page): Promise<number> {
   return read<number>(page, 'AudioPlayer', 'position');
 }
 
+/** The page going to the background and coming back, as the phone's app switcher does it. */
+export async function backgroundAndReturn(page: Page): Promise<void> {
+  for (const state of ['hidden', 'visible']) {
+    await page.evaluate((visibility) => {
+      Object.defineProperty(document, 'visibilityState', {
+        configurable: true,
+        get: () => visibility,
+      });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+  }
+}
+
 /** An item of the launch screen's bottom bar. */
 export function tab(page: Page, label: string) {
   return page.getByRole('tab', { name: label, exact: true });
