@@ -50,6 +50,13 @@ export class DevnetAdmin {
     return this.call('GET', '/state');
   }
 
+  /** Sets the push user id the install API holds for an install (null: none). */
+  async setInstallOnesignalId(id: string, onesignalId: string | null): Promise<void> {
+    await this.call('PUT', `/installs/${encodeURIComponent(id)}/onesignal_id`, {
+      onesignal_id: onesignalId,
+    });
+  }
+
   /** Clears the request log, stream records and faults; `wipeData` also empties the store. */
   async reset(options: ResetOptions = {}): Promise<void> {
     await this.call('POST', '/reset', options);

@@ -34,6 +34,7 @@ const INDEX = `<!doctype html>
 <li><a href="/_admin/streams">GET /_admin/streams</a></li>
 <li><a href="/_admin/state">GET /_admin/state</a></li>
 <li><a href="/_admin/installs">GET /_admin/installs</a>: each install and its subscriptions, live</li>
+<li>PUT /_admin/installs/&lt;id&gt;/onesignal_id {"onesignal_id": "…"}: the push user id the server holds</li>
 <li><a href="/_admin/faults">GET /_admin/faults</a>, POST a fault, DELETE all or /_admin/faults/&lt;id&gt;</li>
 <li>POST /_admin/reset {"wipeData": true}</li>
 </ul>
@@ -63,6 +64,22 @@ export function adminRoutes(deps: {
     },
     { method: 'GET', path: /^\/_admin\/state$/, handle: (ex) => ex.json(200, store.snapshot()) },
     { method: 'GET', path: /^\/_admin\/installs$/, handle: (ex) => ex.html(200, INSTALLS_PAGE) },
+    {
+      // The server's push user id of an install, as the network's staff or another service
+      // might change it, so the app's correction of it can be seen.
+      method: 'PUT',
+      path: /^\/_admin\/installs\/([^/]+)\/onesignal_id$/,
+      handle(ex, [id]) {
+        if (!store.get(id)) throw new HttpError(404, `no install ${id}`);
+        const body = ex.jsonBody() as { onesignal_id?: unknown } | null;
+        const value = body?.onesignal_id;
+        if (value !== null && typeof value !== 'string') {
+          throw new HttpError(400, 'onesignal_id must be a string or null');
+        }
+        store.setOnesignalId(id, value);
+        ex.json(200, { id, onesignal_id: value });
+      },
+    },
     {
       method: 'POST',
       path: /^\/_admin\/reset$/,

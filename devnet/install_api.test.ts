@@ -100,6 +100,23 @@ describe('install API', () => {
     expect(((await read.json()) as { onesignal_id: string }).onesignal_id).toBe('os-user-2');
   });
 
+  it('lets the admin set the push user id the server holds, without recording it', async () => {
+    const before = await devnet.admin.requests();
+    await devnet.admin.setInstallOnesignalId(ID, 'os-user-staff');
+    const read = await call('GET', `/app_install/${ID}`);
+    expect(((await read.json()) as { onesignal_id: string }).onesignal_id).toBe('os-user-staff');
+    expect((await devnet.admin.requests()).length).toBe(before.length + 1);
+    await expect(devnet.admin.setInstallOnesignalId('never-registered', 'x')).rejects.toThrow(
+      /404/,
+    );
+    const wrong = await fetch(`${devnet.installApiUrl}/_admin/installs/${ID}/onesignal_id`, {
+      method: 'PUT',
+      body: JSON.stringify({ onesignal_id: 7 }),
+    });
+    expect(wrong.status).toBe(400);
+    await call('PUT', `/app_install/${ID}`, { onesignal_id: 'os-user-2' });
+  });
+
   it('keeps the subscriptions it is given and rejects a body that is not a tag list', async () => {
     expect(await (await call('GET', `/app_install/${ID}/subscriptions`)).json()).toEqual([]);
     const tags = ['topic/local-news', 'market/dunvale'];

@@ -115,6 +115,19 @@ export async function stationEntry(siteUrl: string, callsign: string): Promise<C
   return entry;
 }
 
+/** The page going to the background and coming back, as the phone's app switcher does it. */
+export async function backgroundAndReturn(page: Page): Promise<void> {
+  for (const state of ['hidden', 'visible']) {
+    await page.evaluate((visibility) => {
+      Object.defineProperty(document, 'visibilityState', {
+        configurable: true,
+        get: () => visibility,
+      });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+  }
+}
+
 /** An item of the launch screen's bottom bar. */
 export function tab(page: Page, label: string) {
   return page.getByRole('tab', { name: label, exact: true });

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { FaultRule } from '../devnet/admin_client';
 import { expect, test } from './fixtures';
-import { activeCallsign, catalogue } from './app_driver';
+import { activeCallsign, backgroundAndReturn, catalogue } from './app_driver';
 
 const CATALOGUE_PATH = '/wp-json/tarvix/v1/station-info';
 const heading = (page: Page) =>
@@ -15,19 +15,6 @@ function debugLines(page: Page): string[] {
   const lines: string[] = [];
   page.on('console', (message) => lines.push(message.text()));
   return lines;
-}
-
-/** The page going to the background and coming back, as the phone's app switcher does it. */
-async function backgroundAndReturn(page: Page): Promise<void> {
-  for (const state of ['hidden', 'visible']) {
-    await page.evaluate((visibility) => {
-      Object.defineProperty(document, 'visibilityState', {
-        configurable: true,
-        get: () => visibility,
-      });
-      document.dispatchEvent(new Event('visibilitychange'));
-    }, state);
-  }
 }
 
 test('a slow catalogue shows a progress indicator, then the list, asked with the common headers', async ({

@@ -1,6 +1,7 @@
 import { test as base, expect } from '@playwright/test';
 import { DevnetAdmin } from '../devnet/admin_client';
 import type { Devnet } from '../devnet/index';
+import { seedInstall, type SeededInstall } from './install_seed';
 import { startTestNetwork, type TestNetwork } from './test_network';
 
 /** A report of the page's Content-Security-Policy: something the policy blocked. */
@@ -27,6 +28,14 @@ interface Fixtures {
   devnet: Devnet;
   /** Where the app under test was built. */
   buildDir: string;
+  /**
+   * Whether the app opens as an install registered before the test (the default), so the
+   * registration's topic screen does not cover what the test looks at. A test of the
+   * registration itself sets it to false: the app then starts as on a new phone.
+   */
+  registeredInstall: boolean;
+  /** The install registered before the test, when there is one. */
+  seededInstall: SeededInstall | undefined;
 }
 
 interface WorkerFixtures {
@@ -75,6 +84,16 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
     await use(admin);
     await admin.clearFaults();
   },
+  registeredInstall: [true, { option: true }],
+  seededInstall: [
+    async ({ context, admin, registeredInstall }, use) => {
+      const install = registeredInstall ? await seedInstall(context) : undefined;
+      // The request log starts with what the app sends.
+      await admin.reset();
+      await use(install);
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };

@@ -1,12 +1,15 @@
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { tagToken } from '../devnet/install_api';
 import { call } from './app_driver';
 
 /**
- * Stands in for the install registration, which the app does not make yet: the development
- * push client's ids are put in the page's storage before the app starts, the install is
- * registered with devnet under that subscription id, and the tag token derived from it is
- * written to the app's secure storage once the app runs.
+ * An install registered before the test: the development push client's ids, and the app's
+ * record that it registered under them, are put in the page's storage before the app starts,
+ * and the install is registered with devnet under that subscription id. So the app opens as on
+ * any later start, without the registration's two-step topic screen on top. The tag token is
+ * in the encrypted secure storage, which a script cannot fill before the app runs; the app
+ * derives it at its first pass, and `storeTagToken` writes it at once for a test that needs it
+ * sooner.
  */
 export interface SeededInstall {
   readonly subscriptionId: string;
@@ -16,8 +19,14 @@ export interface SeededInstall {
 
 let seeded = 0;
 
-/** Call before the page is opened. */
-export async function seedInstall(page: Page, subscriptions: readonly string[] = []) {
+/**
+ * Call before the page is opened. The subscriptions are put on devnet when given; on a context,
+ * every page of it opens with the install.
+ */
+export async function seedInstall(
+  target: Page | BrowserContext,
+  subscriptions?: readonly string[],
+) {
   seeded += 1;
   const subscriptionId = `e2e-sub-${process.pid}-${Date.now()}-${seeded}`;
   const onesignalId = `e2e-user-${seeded}`;
@@ -26,10 +35,18 @@ export async function seedInstall(page: Page, subscriptions: readonly string[] =
     onesignalId,
     tagToken: tagToken(subscriptionId),
   };
-  await page.addInitScript(
+  await target.addInitScript(
     ({ subscriptionId, onesignalId }) => {
-      localStorage.setItem('CapacitorStorage.dev_push_subscription_id', subscriptionId);
-      localStorage.setItem('CapacitorStorage.dev_push_onesignal_id', onesignalId);
+      const stored = {
+        dev_push_subscription_id: subscriptionId,
+        dev_push_onesignal_id: onesignalId,
+        one_signal_subscription_id: subscriptionId,
+        one_signal_id: onesignalId,
+        app_installed_id_key: subscriptionId,
+      };
+      for (const [key, value] of Object.entries(stored)) {
+        localStorage.setItem(`CapacitorStorage.${key}`, value);
+      }
     },
     { subscriptionId, onesignalId },
   );
@@ -42,13 +59,15 @@ export async function seedInstall(page: Page, subscriptions: readonly string[] =
       body: JSON.stringify({ onesignal_id: onesignalId, phone_type: 'android', phone_info: {} }),
     }),
   );
-  await expectOk(
-    await fetch(`${base}/subscriptions`, {
-      method: 'PUT',
-      headers,
-      body: JSON.stringify(subscriptions),
-    }),
-  );
+  if (subscriptions) {
+    await expectOk(
+      await fetch(`${base}/subscriptions`, {
+        method: 'PUT',
+        headers,
+        body: JSON.stringify(subscriptions),
+      }),
+    );
+  }
   return install;
 }
 
@@ -58,11 +77,12 @@ export async function storeTagToken(page: Page, install: SeededInstall): Promise
   await call(page, 'UserCacheDataSource', 'updateTagId', install.subscriptionId);
 }
 
+/** The worker's devnet: its network (e2e/test_network.ts) sets the address before it builds. */
 function installApiUrl(): string {
   const url = process.env.TARVIX_INSTALL_API_URL;
   if (!url)
     throw new Error(
-      'TARVIX_INSTALL_API_URL is not set: the browser tests start through global_setup',
+      'TARVIX_INSTALL_API_URL is not set: the browser tests start their devnet in e2e/fixtures.ts',
     );
   return url;
 }

@@ -87,7 +87,7 @@ test('Stop, tapped as soon as the sound starts, stops every time', async ({
   admin,
 }) => {
   const uncaught = await watch(page);
-  const krvz = await openKrvz(page, appUrl, siteUrl);
+  await openKrvz(page, appUrl, siteUrl);
   for (let i = 0; i < 5; i += 1) {
     await playButton(page).click();
     await expect(playButton(page)).toHaveAccessibleName('Stop', { timeout: 15_000 });
@@ -234,7 +234,7 @@ test('a lock-screen pause shows Play, and the next tap plays; lock-screen play s
   siteUrl,
 }) => {
   await watch(page);
-  const krvz = await openKrvz(page, appUrl, siteUrl);
+  await openKrvz(page, appUrl, siteUrl);
   await playButton(page).click();
   await expect(playButton(page)).toHaveAccessibleName('Stop', { timeout: 15_000 });
   await pressLockScreen(page, 'pause');

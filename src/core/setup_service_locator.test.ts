@@ -21,7 +21,9 @@ import { TagSubscriptionsRepository } from '../feature/topics_subscriptions/data
 import { AppRatingManager } from '../feature/rating_handler/app_rating_manager';
 import { InAppReview } from '../platform/in_app_review';
 import { ShowsRepository } from './data/datasources/remote/shows/shows_repository';
+import { ServerConfigRepository } from './resumed_task_runner/data/repositories/server_config_repository';
 import { setupServiceLocator } from './setup_service_locator';
+import { SubscriptionTagManager } from './subscription_tag_manager/subscription_tag_manager';
 import { AppColors } from './theme/app_colors';
 import { AppTheme } from './theme/app_theme';
 
@@ -55,6 +57,7 @@ describe('setupServiceLocator', () => {
       ApiClient,
       AppTheme,
       InAppReview,
+      SubscriptionTagManager,
     ]) {
       expect(locator.get<unknown>(shared), shared.name).toBe(locator.get<unknown>(shared));
     }
@@ -69,6 +72,7 @@ describe('setupServiceLocator', () => {
       SleepTimerBloc,
       TopicsSubscriptionsBloc,
       TagSubscriptionsRepository,
+      ServerConfigRepository,
       AppRatingManager,
     ]) {
       expect(locator.get<unknown>(fresh), fresh.name).not.toBe(locator.get<unknown>(fresh));

@@ -27,6 +27,14 @@ import { AppLifecycleObserver } from './observers/app_lifecycle_observer';
 import type { ResumeCommand } from './resumed_task_runner/resume_command';
 import { DefineLocationCommand } from './resumed_task_runner/resume_commands/define_location_command';
 import { TaskRunner } from './resumed_task_runner/task_runner';
+import { ServerConfigRepository } from './resumed_task_runner/data/repositories/server_config_repository';
+import { InitAppInstallAuthTokenCommand } from './resumed_task_runner/resume_commands/init_app_install_auth_token_command';
+import { InitLocalOnesignalIdCommand } from './resumed_task_runner/resume_commands/init_local_onesignal_id_command';
+import { PullServerConfigCommand } from './resumed_task_runner/resume_commands/pull_server_config_command';
+import { TriggerInstallAppCommand } from './resumed_task_runner/resume_commands/trigger_install_app_command';
+import { UpdateOnesignalValuesCommand } from './resumed_task_runner/resume_commands/update_onesignal_values_command';
+import { SubscriptionTagManager } from './subscription_tag_manager/subscription_tag_manager';
+import { DeviceInfo } from '../platform/device_info';
 import { AppLinkSource } from '../platform/app_links';
 import { BackgroundExecution } from '../platform/background';
 import { ErrorTracker } from '../platform/error_tracker';
@@ -116,6 +124,7 @@ function _registerPlatform(platform: Platform): void {
   locator.registerSingleton(UrlLauncher, platform.urlLauncher);
   locator.registerSingleton(ShareSheet, platform.shareSheet);
   locator.registerSingleton(NotificationPermissions, platform.notificationPermissions);
+  locator.registerSingleton(DeviceInfo, platform.deviceInfo);
 }
 
 async function _setupUserCache({ env, platform, version }: SetupContext): Promise<void> {
@@ -129,6 +138,16 @@ async function _setupUserCache({ env, platform, version }: SetupContext): Promis
   locator.registerFactory(
     TagSubscriptionsRepository,
     () => new TagSubscriptionsRepository(installApi, locator.get(ErrorTracker)),
+  );
+  locator.registerFactory(ServerConfigRepository, () => new ServerConfigRepository(installApi));
+  locator.registerSingleton(
+    SubscriptionTagManager,
+    new SubscriptionTagManager(
+      locator.get(SharedCacheDataSource),
+      locator.get(TagSubscriptionsRepository),
+      locator.get(DeviceInfo),
+      locator.get(LocationService),
+    ),
   );
 }
 
@@ -166,6 +185,7 @@ function _setupObservers({ platform }: SetupContext): void {
       locator.get(LocationService),
       locator.get(ErrorTracker),
     ),
+    ..._installCommands(),
   ];
   locator.registerSingleton(TaskRunner, new TaskRunner(commands));
   locator.registerSingleton(
@@ -173,6 +193,32 @@ function _setupObservers({ platform }: SetupContext): void {
     new AppLifecycleObserver(locator.get(TaskRunner), locator.get(LocalEventLoggerInterface)),
   );
   locator.registerSingleton(AppLifecycle, platform.lifecycle);
+}
+
+/** The install's upkeep, in order: push ids, tag token, registration, server's push user id. */
+function _installCommands(): ResumeCommand[] {
+  const preferences = locator.get(PreferencesStore);
+  const sharedCache = locator.get(SharedCacheDataSource);
+  return [
+    new InitLocalOnesignalIdCommand(preferences, locator.get(PushClient)),
+    new InitAppInstallAuthTokenCommand(preferences, sharedCache, locator.get(UserCacheDataSource)),
+    new TriggerInstallAppCommand(
+      preferences,
+      sharedCache,
+      locator.get(SubscriptionTagManager),
+      locator.get(AppRouter),
+    ),
+    new PullServerConfigCommand(
+      preferences,
+      locator.get(ServerConfigRepository),
+      locator.get(ErrorTracker),
+    ),
+    new UpdateOnesignalValuesCommand(
+      preferences,
+      locator.get(ServerConfigRepository),
+      locator.get(ErrorTracker),
+    ),
+  ];
 }
 
 function _setupAudioHandlers({ env, platform, version }: SetupContext): void {

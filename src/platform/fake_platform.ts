@@ -20,6 +20,7 @@ import { FakeUrlLauncher } from './url_launcher/fake';
 import { FakeShareSheet } from './share_sheet/fake';
 import { FakeInAppReview } from './in_app_review/fake';
 import { FakeNotificationPermissions } from './notification_permission/fake';
+import { FakeDeviceInfo } from './device_info/fake';
 
 /** Every port as an in-memory fake (SQLite is real, on sql.js), for tests. */
 export function createFakePlatform() {
@@ -50,6 +51,7 @@ export function createFakePlatform() {
     shareSheet: new FakeShareSheet(),
     inAppReview: new FakeInAppReview(),
     notificationPermissions: new FakeNotificationPermissions(),
+    deviceInfo: new FakeDeviceInfo(),
   } satisfies Platform;
   return { ...platform, fakeAudioPlayer };
 }

@@ -22,6 +22,7 @@ import { NativeUrlLauncher } from './url_launcher/native';
 import { NativeShareSheet } from './share_sheet/native';
 import { NativeInAppReview } from './in_app_review/native';
 import { NativeNotificationPermissions } from './notification_permission/native';
+import { CapacitorDeviceInfo } from './device_info/capacitor';
 
 export function createNativePlatform(env: Env): Platform {
   const preferences = createCapacitorPreferences();
@@ -48,6 +49,7 @@ export function createNativePlatform(env: Env): Platform {
     shareSheet: new NativeShareSheet(),
     inAppReview: new NativeInAppReview(),
     notificationPermissions: new NativeNotificationPermissions(),
+    deviceInfo: new CapacitorDeviceInfo(),
     httpAdapter: capacitorHttpAdapter,
   };
 }

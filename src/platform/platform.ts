@@ -19,6 +19,7 @@ import type { UrlLauncher } from './url_launcher';
 import type { ShareSheet } from './share_sheet';
 import type { InAppReview } from './in_app_review';
 import type { NotificationPermissions } from './notification_permission';
+import type { DeviceInfo } from './device_info';
 
 /**
  * Every platform service the app uses, chosen once at start for the browser, the phone or the
@@ -48,6 +49,7 @@ export interface Platform {
   /** The in-app review facility; the registry builds it on first use. */
   readonly inAppReview: InAppReview;
   readonly notificationPermissions: NotificationPermissions;
+  readonly deviceInfo: DeviceInfo;
   /** Transport for the API clients where the browser's own is not used. */
   readonly httpAdapter?: AxiosAdapter;
 }

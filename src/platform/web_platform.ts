@@ -21,6 +21,7 @@ import { WebUrlLauncher } from './url_launcher/web';
 import { WebShareSheet } from './share_sheet/web';
 import { WebInAppReview } from './in_app_review/web';
 import { WebNotificationPermissions } from './notification_permission/web';
+import { CapacitorDeviceInfo } from './device_info/capacitor';
 
 function browserNotifications(): BrowserNotifications | undefined {
   return typeof Notification === 'undefined' ? undefined : Notification;
@@ -52,5 +53,6 @@ export function createWebPlatform(env: Env): Platform {
     shareSheet: new WebShareSheet(),
     inAppReview: new WebInAppReview(),
     notificationPermissions: new WebNotificationPermissions(),
+    deviceInfo: new CapacitorDeviceInfo(),
   };
 }

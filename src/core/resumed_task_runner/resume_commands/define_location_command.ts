@@ -26,7 +26,7 @@ export class DefineLocationCommand implements ResumeCommand {
   async execute(): Promise<void> {
     let position: Position;
     try {
-      position = await withinLimit(this.location.getCurrentPosition(POSITION_LIMIT_MS));
+      position = await currentPosition(this.location);
     } catch (error) {
       await this.errorTracker.captureException(error).catch(() => undefined);
       return;
@@ -36,8 +36,12 @@ export class DefineLocationCommand implements ResumeCommand {
   }
 }
 
-/** The request, or a failure once the limit has passed; a later answer is not used. */
-function withinLimit(request: Promise<Position>): Promise<Position> {
+/**
+ * One current position (no distance filter, as precise as the permission allows), or a failure
+ * once the limit has passed; a later answer is not used.
+ */
+export function currentPosition(location: LocationService): Promise<Position> {
+  const request = location.getCurrentPosition(POSITION_LIMIT_MS);
   let timer: ReturnType<typeof setTimeout> | undefined;
   const limit = new Promise<never>((_resolve, reject) => {
     timer = setTimeout(

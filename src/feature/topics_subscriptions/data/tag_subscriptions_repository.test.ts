@@ -142,4 +142,46 @@ describe('TagSubscriptionsRepository against a loopback server', () => {
       expect(tracker.reports).toEqual([]);
     });
   });
+
+  describe('appInstall', () => {
+    const phoneInfo = { model: 'Pixel 8', operatingSystem: 'android', isVirtual: false };
+
+    it('posts the registration with the tag token, its members in order, lat and lng as given', async () => {
+      server.answer({ status: 201, body: { id: 'sub-1' } });
+      const { repository, tracker } = await make('d41d8cd98f00b204e9800998ecf8427e');
+      expect(await repository.appInstall(40.5, null, phoneInfo, 'user-1', 'sub 1')).toEqual(
+        new Success(true),
+      );
+      const [request] = server.requests;
+      expect([request.method, request.url, request.headers.authorization]).toEqual([
+        'POST',
+        '/app_install/sub%201',
+        'd41d8cd98f00b204e9800998ecf8427e',
+      ]);
+      expect(request.body).toBe(
+        JSON.stringify({
+          onesignal_id: 'user-1',
+          phone_type: 'android',
+          phone_info: phoneInfo,
+          lat: 40.5,
+          lng: null,
+        }),
+      );
+      expect(tracker.reports).toEqual([]);
+    });
+
+    it.each<[string, Reply, number]>([
+      ['an id the server already knows (409), without a report', { status: 409, body: {} }, 0],
+      ['a 500, reported', { status: 500, body: { error: 'down' } }, 1],
+      ['a 401, reported', { status: 401, body: { error: 'wrong token' } }, 1],
+    ])('gives an Error for %s', async (_name, next, reports) => {
+      server.answer(next);
+      const { repository, tracker } = await make('token');
+      expect(await repository.appInstall(null, null, {}, 'user-1', 'sub-1')).toEqual(
+        new ErrorResult(),
+      );
+      expect(tracker.reports).toHaveLength(reports);
+      if (reports) expect(tracker.reports[0].stackTrace).toBeTruthy();
+    });
+  });
 });

@@ -1,14 +1,19 @@
 import { stackOf } from '../../../core/error_guard';
+import { appInstallPath } from '../../../core/resumed_task_runner/data/repositories/server_config_repository';
 import type { ApiClient } from '../../../core/http/api_client';
 import { isHttpClientError, reraiseHttpError } from '../../../core/http/http_error';
 import { Error as ErrorResult, Success, type Result } from '../../../core/http/result';
+import type { DeviceDescription } from '../../../platform/device_info';
 import type { ErrorTracker } from '../../../platform/error_tracker';
 import { RecordParseError, type JsonObject } from '../../../utils/json_reader';
 import { SubscriptionChannelModel } from './subscription_channel_model';
 
 function subscriptionsPath(subscriptionId: string): string {
-  return `/app_install/${encodeURIComponent(subscriptionId)}/subscriptions`;
+  return `${appInstallPath(subscriptionId)}/subscriptions`;
 }
+
+/** The status with which the install API refuses a second registration under the same id. */
+const ALREADY_REGISTERED = 409;
 
 /**
  * The install's push channels on the install API. Every instance holds the one install-API
@@ -77,6 +82,37 @@ export class TagSubscriptionsRepository {
     } catch (error) {
       if (isHttpClientError(error)) reraiseHttpError(error);
       throw error;
+    }
+    return new Success(true);
+  }
+
+  /**
+   * Registers the install under its push subscription id; the reply's content is not read. An
+   * id the server already knows (409) is an `Error` with no report; any other transport
+   * failure is reported with its stack trace first. Other failures propagate.
+   */
+  async appInstall(
+    lat: number | null,
+    lng: number | null,
+    phoneInfo: DeviceDescription,
+    onesignalId: string,
+    subscriptionId: string,
+  ): Promise<Result<boolean>> {
+    await this.api.authCustom();
+    try {
+      await this.api.post(appInstallPath(subscriptionId), {
+        onesignal_id: onesignalId,
+        phone_type: 'android',
+        phone_info: phoneInfo,
+        lat,
+        lng,
+      });
+    } catch (error) {
+      if (!isHttpClientError(error)) throw error;
+      if (error.response?.status !== ALREADY_REGISTERED) {
+        await this.errorTracker.captureException(error, stackOf(error));
+      }
+      return new ErrorResult();
     }
     return new Success(true);
   }

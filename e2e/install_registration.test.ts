@@ -1,0 +1,162 @@
+import type { Page } from '@playwright/test';
+import type { DevnetAdmin } from '../devnet/admin_client';
+import { tagToken } from '../devnet/install_api';
+import { backgroundAndReturn, call, openHome, read, tab } from './app_driver';
+import { expect, test } from './fixtures';
+
+const title = (page: Page) => page.getByRole('heading', { name: 'Notifications', level: 1 });
+const step = (page: Page) => page.getByRole('heading', { level: 2 });
+
+/** The page's debug lines, as the app writes them to the console. */
+function debugLines(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  return lines;
+}
+
+/** A value the app keeps in its preferences (local storage in the browser). */
+function stored(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((key) => localStorage.getItem(`CapacitorStorage.${key}`), key);
+}
+
+/** The ids the development push client issued to this profile. */
+async function pushIds(page: Page) {
+  await expect.poll(() => stored(page, 'dev_push_subscription_id')).not.toBeNull();
+  return {
+    subscriptionId: (await stored(page, 'dev_push_subscription_id'))!,
+    onesignalId: (await stored(page, 'dev_push_onesignal_id'))!,
+  };
+}
+
+async function sent(admin: DevnetAdmin, method: string, subscriptionId: string) {
+  return admin.requests({ server: 'install', method, path: `/app_install/${subscriptionId}` });
+}
+
+test.describe('a new install', () => {
+  test.use({ registeredInstall: false });
+
+  test('registers once with the device and its position, then shows the two-step topic screen; a reload sends nothing again', async ({
+    page,
+    appUrl,
+    admin,
+  }) => {
+    const lines = debugLines(page);
+    await page.goto(appUrl);
+    await expect(title(page)).toBeVisible({ timeout: 20_000 });
+    await expect(step(page)).toHaveText(["I'm interested in"]);
+    const { subscriptionId, onesignalId } = await pushIds(page);
+
+    const posts = await sent(admin, 'POST', subscriptionId);
+    expect(posts).toHaveLength(1);
+    const [post] = posts;
+    expect(post.status).toBe(201);
+    expect(post.headers.authorization).toBe(tagToken(subscriptionId));
+    const body = post.body as Record<string, unknown>;
+    expect(Object.keys(body)).toEqual(['onesignal_id', 'phone_type', 'phone_info', 'lat', 'lng']);
+    expect(body).toEqual({
+      onesignal_id: onesignalId,
+      phone_type: 'android',
+      phone_info: await call(page, 'DeviceInfo', 'getDeviceInfo'),
+      lat: 40.5,
+      lng: -75.25,
+    });
+    // What the browser's device plugin tells about this one.
+    expect(body.phone_info).toMatchObject({ platform: 'web', operatingSystem: expect.any(String) });
+
+    expect(await stored(page, 'app_installed_id_key')).toBe(subscriptionId);
+    expect(await read(page, 'AppRouter', 'top')).toMatchObject({
+      route: 'TopicsSubscriptionsScreenRoute',
+      args: { viewerType: 'steps' },
+    });
+    // The server holds the push user id it was registered with: read back, not corrected.
+    await expect.poll(() => stored(page, 'one_signal_config')).toBe(onesignalId);
+    expect(await sent(admin, 'PUT', subscriptionId)).toEqual([]);
+
+    await page.getByRole('button', { name: 'Next' }).click();
+    await expect(step(page)).toHaveText(['In these markets']);
+    await page.getByRole('button', { name: 'Done' }).click();
+    await expect(title(page)).toHaveCount(0);
+    await expect(tab(page, 'HOME')).toBeVisible();
+
+    await openHome(page, appUrl);
+    // The pass of the new start has gone past the registration once it reads the server.
+    await expect.poll(async () => (await sent(admin, 'GET', subscriptionId)).length).toBe(2);
+    await page.waitForTimeout(500);
+    expect(await sent(admin, 'POST', subscriptionId)).toHaveLength(1);
+    await expect(title(page)).toHaveCount(0);
+
+    // The tag token went with every request, and into no log line.
+    expect(lines.some((line) => line.startsWith('::: Request: Api header'))).toBe(true);
+    expect(lines.filter((line) => line.includes(tagToken(subscriptionId)))).toEqual([]);
+  });
+
+  test.describe('with the location not permitted', () => {
+    test.use({ permissions: [] });
+
+    test('registers with lat and lng as JSON null', async ({ page, appUrl, admin }) => {
+      await page.goto(appUrl);
+      await expect(title(page)).toBeVisible({ timeout: 30_000 });
+      const { subscriptionId } = await pushIds(page);
+      const [post] = await sent(admin, 'POST', subscriptionId);
+      expect(post.body).toMatchObject({ phone_type: 'android', lat: null, lng: null });
+    });
+  });
+
+  test('a refused registration is not reported and leaves the install unregistered; the next return to the foreground posts again', async ({
+    page,
+    appUrl,
+    admin,
+  }) => {
+    const lines = debugLines(page);
+    await admin.setFault({ method: 'POST', path: '/app_install/*', status: 409, times: 1 });
+    await openHome(page, appUrl);
+    const { subscriptionId } = await pushIds(page);
+    await expect
+      .poll(async () => (await sent(admin, 'POST', subscriptionId)).map((r) => r.status))
+      .toEqual([409]);
+    // The rest of the pass ran: the server was asked about the install it does not know yet.
+    await expect.poll(async () => (await sent(admin, 'GET', subscriptionId)).length).toBe(1);
+    expect(await stored(page, 'app_installed_id_key')).toBeNull();
+    await expect(title(page)).toHaveCount(0);
+    const reports = lines.filter((line) => line.startsWith('Error report'));
+    expect(reports.filter((line) => line.includes('409'))).toEqual([]);
+    expect(lines.filter((line) => line.startsWith('Uncaught error'))).toEqual([]);
+
+    await backgroundAndReturn(page);
+    await expect(title(page)).toBeVisible({ timeout: 20_000 });
+    expect((await sent(admin, 'POST', subscriptionId)).map((r) => r.status)).toEqual([409, 201]);
+    expect(await stored(page, 'app_installed_id_key')).toBe(subscriptionId);
+  });
+});
+
+test("the server's push user id is read into one_signal_config and corrected only when it differs", async ({
+  page,
+  appUrl,
+  admin,
+  seededInstall,
+}) => {
+  const { subscriptionId, onesignalId } = seededInstall!;
+  await openHome(page, appUrl);
+  await expect.poll(() => stored(page, 'one_signal_config')).toBe(onesignalId);
+  await page.waitForTimeout(500);
+  expect(await sent(admin, 'PUT', subscriptionId)).toEqual([]);
+
+  // Someone changed it on the server: the next return reads it and sends the app's own back.
+  await admin.setInstallOnesignalId(subscriptionId, 'changed-on-the-server');
+  await backgroundAndReturn(page);
+  await expect.poll(async () => (await sent(admin, 'PUT', subscriptionId)).length).toBe(1);
+  const [put] = await sent(admin, 'PUT', subscriptionId);
+  expect([put.body, put.status, put.headers.authorization]).toEqual([
+    { onesignal_id: onesignalId },
+    200,
+    tagToken(subscriptionId),
+  ]);
+  expect(await stored(page, 'one_signal_config')).toBe('changed-on-the-server');
+  expect((await admin.state()).installs[subscriptionId].onesignalId).toBe(onesignalId);
+
+  // The following return finds the two equal again and sends nothing.
+  await backgroundAndReturn(page);
+  await expect.poll(() => stored(page, 'one_signal_config')).toBe(onesignalId);
+  await page.waitForTimeout(500);
+  expect(await sent(admin, 'PUT', subscriptionId)).toHaveLength(1);
+});
