@@ -20,6 +20,14 @@ describe('scrubPrivateParameters', () => {
     [`{"url":"${STREAM}?x=1&lon=2"}`, `{"url":"${STREAM}?x=1"}`],
     [`${STREAM}?latitude=1&plat=2&x=lat`, `${STREAM}?latitude=1&plat=2&x=lat`],
     ['Why? Because.', 'Why? Because.'],
+    [
+      `PUT https://api.test/app_install/${UID}/events failed`,
+      'PUT https://api.test/app_install/<install id>/events failed',
+    ],
+    [
+      `::: Request: Api Url : https://api.test/app_install/${UID}`,
+      '::: Request: Api Url : https://api.test/app_install/<install id>',
+    ],
   ])('%s → %s', (text, expected) => {
     expect(scrubPrivateParameters(text)).toBe(expected);
   });

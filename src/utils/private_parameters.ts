@@ -26,10 +26,22 @@ export function withoutPrivateParameters(query: string): string {
   return kept.length > 0 ? `?${kept.join('&')}` : '';
 }
 
-/** Removes `lat`, `lon` and `uid` from every address in a text, leaving the rest as written. */
+// The install API names the install by its push subscription id, and the tag token that
+// authorises every request for it is that id's MD5: in a log line the id is as good as the
+// token.
+const INSTALL_PATH = /\/app_install\/[^/?#\s"'<>`\\]+/g;
+export const INSTALL_ID_MASK = '/app_install/<install id>';
+
+/**
+ * Removes `lat`, `lon` and `uid` from every address in a text, and the install id from every
+ * install-API address, leaving the rest as written.
+ */
 export function scrubPrivateParameters(text: string): string {
-  if (!text.includes('?')) return text;
-  return text.replace(QUERY, (query) => {
+  const masked = text.includes('/app_install/')
+    ? text.replace(INSTALL_PATH, INSTALL_ID_MASK)
+    : text;
+  if (!masked.includes('?')) return masked;
+  return masked.replace(QUERY, (query) => {
     // Punctuation after an address in a sentence belongs to the sentence.
     const [, address, after] = /^(.*?)([.,;:!)\]}]*)$/s.exec(query) ?? [query, query, ''];
     return withoutPrivateParameters(address) + after;
