@@ -90,8 +90,12 @@ export function CarouselViewerContent({
     return c.jumper.controller.attach({
       next: (ms) => swiper.slideNext(ms),
       previous: (ms) => swiper.slidePrev(ms),
-      jumpTo: (index, ms) =>
-        swiper.slideToLoop(nearestSlide(swiper.realIndex, index, stationCount), ms),
+      jumpTo: (index, ms) => {
+        const slide = nearestSlide(swiper.realIndex, index, stationCount);
+        if (slide === swiper.realIndex) return false;
+        swiper.slideToLoop(slide, ms);
+        return true;
+      },
     });
   }, [swiper, c, stationCount]);
 
