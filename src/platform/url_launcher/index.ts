@@ -8,9 +8,13 @@ export enum LaunchMode {
   externalApplication = 'externalApplication',
 }
 
-/** The schemes the contact bar builds; anything else is refused before it reaches the phone. */
+/**
+ * The schemes the contact bar builds, and plain http for web addresses handed to the app from
+ * outside; anything else is refused before it reaches the phone.
+ */
 export const LAUNCHABLE_SCHEMES: readonly string[] = Object.freeze([
   'https',
+  'http',
   'mailto',
   'tel',
   'sms',
@@ -28,8 +32,8 @@ export interface UrlLauncher {
 export const UrlLauncher = token<UrlLauncher>('UrlLauncher');
 
 /**
- * The scheme of `uri` when the launcher may open it, otherwise absent. An https URI needs a
- * host; a mailto, tel or sms URI needs something before its query, since "mailto:?" or "tel:"
+ * The scheme of `uri` when the launcher may open it, otherwise absent. An https or http URI
+ * needs a host; a mailto, tel or sms URI needs something before its query, since "mailto:?" or "tel:"
  * opens an empty composer or dialler at best.
  */
 export function launchableScheme(uri: string): string | undefined {
@@ -38,7 +42,7 @@ export function launchableScheme(uri: string): string | undefined {
   const scheme = match[1].toLowerCase();
   const rest = match[2];
   if (!LAUNCHABLE_SCHEMES.includes(scheme)) return undefined;
-  if (scheme === 'https') {
+  if (scheme === 'https' || scheme === 'http') {
     if (!rest.startsWith('//')) return undefined;
     try {
       return new URL(uri).hostname !== '' ? scheme : undefined;
