@@ -2,6 +2,7 @@ import type { FaultRule, RequestFilter, ResetOptions } from './admin_types';
 import { FaultRuleError, type FaultBook } from './faults';
 import { HttpError, type Exchange, type Route } from './http_kit';
 import type { InstallStore } from './install_store';
+import type { PushHub } from './push_hub';
 import { isServerName, type TrafficLog } from './traffic_log';
 
 export const ADMIN_PREFIX = '/_admin';
@@ -32,6 +33,7 @@ const INDEX = `<!doctype html>
 <li><a href="/_admin/state">GET /_admin/state</a></li>
 <li><a href="/_admin/faults">GET /_admin/faults</a>, POST a fault, DELETE all or /_admin/faults/&lt;id&gt;</li>
 <li>POST /_admin/reset {"wipeData": true}</li>
+<li><a href="/_devnet/push">the push console</a>: GET, POST /_admin/push, GET <a href="/_admin/push/audience">/_admin/push/audience</a>, GET /_admin/push/stream?subscription_id=</li>
 </ul>
 `;
 
@@ -40,8 +42,9 @@ export function adminRoutes(deps: {
   traffic: TrafficLog;
   faults: FaultBook;
   store: InstallStore;
+  pushHub: PushHub;
 }): Route[] {
-  const { traffic, faults, store } = deps;
+  const { traffic, faults, store, pushHub } = deps;
   return [
     { method: 'GET', path: /^\/_admin\/?$/, handle: (ex) => ex.html(200, INDEX) },
     {
@@ -62,6 +65,7 @@ export function adminRoutes(deps: {
         const options = (ex.body.length > 0 ? ex.jsonBody() : {}) as ResetOptions | null;
         traffic.reset();
         faults.clear();
+        pushHub.reset();
         if (options?.wipeData) store.wipe();
         ex.json(200, { reset: true, wiped: Boolean(options?.wipeData) });
       },

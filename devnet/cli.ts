@@ -41,6 +41,7 @@ async function main(): Promise<void> {
     `devnet install API:   ${devnet.installApiUrl}/  (admin ${devnet.installApiUrl}/_admin/)`,
   );
   console.log(`devnet streams:       ${devnet.siteUrl}/_devnet/player`);
+  console.log(`devnet push console:  ${devnet.pushConsoleUrl}`);
   console.log(`devnet data folder:   ${devnet.dataDir}`);
 
   // The app's build reads TARVIX_* settings from the environment; point them at this devnet

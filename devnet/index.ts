@@ -13,6 +13,8 @@ import { Sleeper, closeServer, createServer, listen } from './http_kit';
 import { installRoutes } from './install_api';
 import { InstallStore } from './install_store';
 import { StreamHub } from './live_streams';
+import { PushHub } from './push_hub';
+import { PUSH_CONSOLE_PATH, pushRoutes } from './push_console';
 import { liveFeeds } from './stations';
 import { TrafficLog } from './traffic_log';
 
@@ -44,6 +46,8 @@ export interface Devnet {
   contentApiUrl: string;
   /** Install API root, which also carries the admin interface under `/_admin/`. */
   installApiUrl: string;
+  /** The push console's page, on the install-API port. */
+  pushConsoleUrl: string;
   dataDir: string;
   admin: DevnetAdmin;
   /** Ends every connection (open streams included), timer and server. */
@@ -59,6 +63,7 @@ export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> 
   const faults = new FaultBook();
   const sleeper = new Sleeper();
   const store = new InstallStore(join(dataDir, 'install_api.json'));
+  const pushHub = new PushHub(store);
   const feeds = liveFeeds();
   const library = new AudioLibrary(
     options.audioCacheDir ?? DEFAULT_AUDIO_CACHE_DIR,
@@ -81,12 +86,16 @@ export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> 
   });
   const install = createServer({
     name: 'install',
-    routes: [...adminRoutes({ traffic, faults, store }), ...installRoutes(store)],
+    routes: [
+      ...adminRoutes({ traffic, faults, store, pushHub }),
+      ...pushRoutes(pushHub),
+      ...installRoutes(store),
+    ],
     traffic,
     faults,
     sleeper,
     quiet,
-    privatePrefix: ADMIN_PREFIX,
+    privatePrefixes: [ADMIN_PREFIX, PUSH_CONSOLE_PATH],
   });
 
   const servers: http.Server[] = [site, install];
@@ -111,12 +120,14 @@ export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> 
     siteUrl,
     contentApiUrl: siteUrl + CONTENT_API_PATH,
     installApiUrl,
+    pushConsoleUrl: installApiUrl + PUSH_CONSOLE_PATH,
     dataDir,
     admin: new DevnetAdmin(installApiUrl),
     close() {
       closing ??= (async () => {
         library.close();
         streams.close();
+        pushHub.close();
         sleeper.cancelAll();
         await Promise.all(servers.map(closeServer));
         await preparing;
