@@ -18,6 +18,9 @@ import { ShowViewerInteractor } from '../feature/receiver/show_viewer/show_viewe
 import { SleepTimerBloc } from '../feature/sleep_timer/bloc/sleep_timer_bloc';
 import { ShowsRepository } from './data/datasources/remote/shows/shows_repository';
 import { setupServiceLocator } from './setup_service_locator';
+import { DeepLinkHandler } from './handlers/deep_link_handler/deep_link_handler';
+import { EventLoggerRepository } from './resumed_task_runner/data/repositories/event_logger_repository';
+import { PushNotificationHandler } from '../feature/push_notification_handler/push_notification_handler_token';
 import { AppColors } from './theme/app_colors';
 import { AppTheme } from './theme/app_theme';
 
@@ -62,6 +65,9 @@ describe('setupServiceLocator', () => {
       TarvixRepository,
       TarvixReceiver,
       SleepTimerBloc,
+      PushNotificationHandler,
+      DeepLinkHandler,
+      EventLoggerRepository,
     ]) {
       expect(locator.get<unknown>(fresh), fresh.name).not.toBe(locator.get<unknown>(fresh));
     }

@@ -26,6 +26,24 @@ import { ShowsRepository } from './data/datasources/remote/shows/shows_repositor
 import { AppLifecycleObserver } from './observers/app_lifecycle_observer';
 import type { ResumeCommand } from './resumed_task_runner/resume_command';
 import { DefineLocationCommand } from './resumed_task_runner/resume_commands/define_location_command';
+import { LocalEventsSyncCommand } from './resumed_task_runner/resume_commands/local_events_sync_command';
+import { SubscribeToAppLinkEventsCommand } from './resumed_task_runner/resume_commands/subscribe_to_app_link_events_command';
+import { SubscribeToCustomMethodChannelLinkCommand } from './resumed_task_runner/resume_commands/subscribe_to_custom_method_channel_link_command';
+import { EventLoggerRepository } from './resumed_task_runner/data/repositories/event_logger_repository';
+import { DeepLinkHandler } from './handlers/deep_link_handler/deep_link_handler';
+import { CommandFactory } from '../feature/push_notification_handler/command_factory';
+import { AppShareSheet, RatingWindow } from '../feature/push_notification_handler/command_ports';
+import { PushNotificationHandler } from '../feature/push_notification_handler/push_notification_handler';
+import { PushNotificationHandler as PushNotificationHandlerToken } from '../feature/push_notification_handler/push_notification_handler_token';
+import {
+  commandCollaboratorsFromRegistry,
+  openUrlCollaboratorsFromRegistry,
+} from '../feature/push_notification_handler/registry_collaborators';
+import {
+  StandInRatingWindow,
+  StandInShareSheet,
+} from '../feature/push_notification_handler/stand_ins';
+import { DeepLinkChannel } from '../platform/method_channel';
 import { TaskRunner } from './resumed_task_runner/task_runner';
 import { AppLinkSource } from '../platform/app_links';
 import { BackgroundExecution } from '../platform/background';
@@ -80,7 +98,7 @@ export async function setupServiceLocator(env: Env, platform: Platform): Promise
   _registerPlatform(platform);
   await _setupUserCache(context);
   await _setupEventLogger(context);
-  _setupPush();
+  _setupPush(context);
   _setupDeepLinkHandler();
   _setupRouter();
   _configureHttp(context);
@@ -106,12 +124,18 @@ function _registerPlatform(platform: Platform): void {
   locator.registerSingleton(PackageInfo, platform.packageInfo);
   locator.registerSingleton(ScreenChrome, platform.screen);
   locator.registerSingleton(UrlLauncher, platform.urlLauncher);
+  locator.registerSingleton(DeepLinkChannel, platform.deepLinkChannel);
 }
 
-async function _setupUserCache({ platform }: SetupContext): Promise<void> {
+async function _setupUserCache({ env, platform, version }: SetupContext): Promise<void> {
   locator.registerSingleton(PreferencesStore, platform.preferences);
   locator.registerSingleton(UserCacheDataSource, new UserCacheDataSource(platform.secureStorage));
   locator.registerSingleton(SharedCacheDataSource, new SharedCacheDataSource(platform.preferences));
+  // One install-API client for every repository of the install, so the tag token one of them
+  // sets goes with the others' requests too. It is not registered itself.
+  const installApi = newApiClient(platform, env.installApiUrl, version);
+  installApi.configureInterceptors();
+  locator.registerFactory(EventLoggerRepository, () => new EventLoggerRepository(installApi));
 }
 
 async function _setupEventLogger({ platform }: SetupContext): Promise<void> {
@@ -124,9 +148,29 @@ async function _setupEventLogger({ platform }: SetupContext): Promise<void> {
   locator.registerSingleton(LocalEventLoggerInterface, new LocalEventLoggerInteractor(db));
 }
 
-function _setupPush(): void {}
+function _setupPush({ env }: SetupContext): void {
+  locator.registerFactory(
+    PushNotificationHandlerToken,
+    () => new PushNotificationHandler(new CommandFactory(commandCollaboratorsFromRegistry(env))),
+  );
+  _registerCommandStandIns();
+}
 
-function _setupDeepLinkHandler(): void {}
+/**
+ * Until the share sheet and the rating facility are part of the app, the share and rate
+ * commands get stand-ins that note what they were asked and show nothing.
+ */
+function _registerCommandStandIns(): void {
+  locator.registerSingleton(AppShareSheet, new StandInShareSheet());
+  locator.registerSingleton(RatingWindow, new StandInRatingWindow());
+}
+
+function _setupDeepLinkHandler(): void {
+  locator.registerFactory(
+    DeepLinkHandler,
+    () => new DeepLinkHandler(locator.get(PushNotificationHandlerToken)),
+  );
+}
 
 function _setupRouter(): void {
   locator.registerSingleton(AppRouter, new AppRouter());
@@ -141,13 +185,30 @@ function _configureHttp({ env, platform, version }: SetupContext): void {
 }
 
 function _setupObservers({ platform }: SetupContext): void {
-  // The commands that exist so far, in the order of the resume table.
+  // The resume table, in its order.
   const commands: ResumeCommand[] = [
+    // 1: the event upload, checked against the push ids stored by an earlier pass.
+    new LocalEventsSyncCommand(
+      locator.get(LocalEventLoggerInterface),
+      locator.get(PreferencesStore),
+      locator.get(EventLoggerRepository),
+      locator.get(ErrorTracker),
+    ),
+    // 2
     new DefineLocationCommand(
       locator.get(PreferencesStore),
       locator.get(LocationService),
       locator.get(ErrorTracker),
     ),
+    // 3 and 4: the link listeners, installed once per process.
+    new SubscribeToCustomMethodChannelLinkCommand(
+      locator.get(DeepLinkChannel),
+      openUrlCollaboratorsFromRegistry,
+    ),
+    new SubscribeToAppLinkEventsCommand(locator.get(AppLinkSource), locator.get(DeepLinkHandler)),
+    // 5 to 9, the push identity and the install registration, come here in this order:
+    // InitLocalOnesignalIdCommand, InitAppInstallAuthTokenCommand, TriggerInstallAppCommand,
+    // PullServerConfigCommand, UpdateOnesignalValuesCommand.
   ];
   locator.registerSingleton(TaskRunner, new TaskRunner(commands));
   locator.registerSingleton(

@@ -17,6 +17,8 @@ import { FakeScreenChrome } from './screen/fake';
 import { FakeSecureStorage } from './secure_storage/fake';
 import { FakeSqliteOpener } from './sqlite/fake';
 import { FakeUrlLauncher } from './url_launcher/fake';
+import { DEEP_LINK_CHANNEL } from './method_channel';
+import { FakeMethodChannel } from './method_channel/fake';
 
 /** Every port as an in-memory fake (SQLite is real, on sql.js), for tests. */
 export function createFakePlatform() {
@@ -44,6 +46,7 @@ export function createFakePlatform() {
     },
     mediaSession: new FakeMediaSessionService(),
     urlLauncher: new FakeUrlLauncher(),
+    deepLinkChannel: new FakeMethodChannel(DEEP_LINK_CHANNEL),
   } satisfies Platform;
   return { ...platform, fakeAudioPlayer };
 }

@@ -13,12 +13,14 @@ import { NativePackageInfo } from './package_info/native';
 import { WindowErrorEvents } from './error_events/web';
 import type { Platform } from './platform';
 import { capacitorStringStore, createCapacitorPreferences } from './preferences/capacitor';
-import { DevPushClient } from './push/dev';
+import { devnetPushClient } from './push/dev_inbox';
 import { NativeOneSignalClient } from './push/native';
 import { NativeScreenChrome } from './screen/native';
 import { NativeSecureStorage } from './secure_storage/native';
 import { NativeSqliteOpener } from './sqlite/native';
 import { NativeUrlLauncher } from './url_launcher/native';
+import { DEEP_LINK_CHANNEL } from './method_channel';
+import { NativeMethodChannel } from './method_channel/native';
 
 export function createNativePlatform(env: Env): Platform {
   const preferences = createCapacitorPreferences();
@@ -28,7 +30,9 @@ export function createNativePlatform(env: Env): Platform {
     secureStorage: new NativeSecureStorage(),
     keyValueBox: new StoredKeyValueBox(capacitorStringStore),
     sqlite: new NativeSqliteOpener(),
-    push: env.pushAppId ? new NativeOneSignalClient() : new DevPushClient(preferences),
+    push: env.pushAppId
+      ? new NativeOneSignalClient()
+      : devnetPushClient(preferences, env.installApiUrl),
     errorTracker: new SentryErrorTracker(),
     errorEvents: new WindowErrorEvents(),
     location: new CapacitorLocationService(false),
@@ -42,6 +46,7 @@ export function createNativePlatform(env: Env): Platform {
     audioPlayer: (config) => new WebAudioPlayer(config),
     mediaSession: new NativeMediaSessionService(),
     urlLauncher: new NativeUrlLauncher(),
+    deepLinkChannel: new NativeMethodChannel(DEEP_LINK_CHANNEL),
     httpAdapter: capacitorHttpAdapter,
   };
 }

@@ -12,12 +12,14 @@ import { WebPackageInfo } from './package_info/web';
 import { WindowErrorEvents } from './error_events/web';
 import type { Platform } from './platform';
 import { capacitorStringStore, createCapacitorPreferences } from './preferences/capacitor';
-import { DevPushClient } from './push/dev';
+import { devnetPushClient } from './push/dev_inbox';
 import { WebOneSignalClient } from './push/web';
 import { WebScreenChrome } from './screen/web';
 import { WebSecureStorage } from './secure_storage/web';
 import { WebSqliteOpener } from './sqlite/web';
 import { WebUrlLauncher } from './url_launcher/web';
+import { DEEP_LINK_CHANNEL } from './method_channel';
+import { WindowMethodChannel } from './method_channel/web';
 
 export function createWebPlatform(env: Env): Platform {
   const preferences = createCapacitorPreferences();
@@ -27,7 +29,9 @@ export function createWebPlatform(env: Env): Platform {
     secureStorage: new WebSecureStorage(),
     keyValueBox: new StoredKeyValueBox(capacitorStringStore),
     sqlite: new WebSqliteOpener(),
-    push: env.pushAppId ? new WebOneSignalClient() : new DevPushClient(preferences),
+    push: env.pushAppId
+      ? new WebOneSignalClient()
+      : devnetPushClient(preferences, env.installApiUrl),
     errorTracker: new SentryErrorTracker(),
     errorEvents: new WindowErrorEvents(),
     location: new CapacitorLocationService(true),
@@ -40,5 +44,6 @@ export function createWebPlatform(env: Env): Platform {
     audioPlayer: (config) => new WebAudioPlayer(config),
     mediaSession: new WebMediaSessionService(),
     urlLauncher: new WebUrlLauncher(),
+    deepLinkChannel: new WindowMethodChannel(DEEP_LINK_CHANNEL),
   };
 }
