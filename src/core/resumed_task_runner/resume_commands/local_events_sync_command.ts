@@ -1,49 +1,16 @@
-import type {
-  LocalEventLoggerInterface,
-  LocalEventRow,
-} from '../../../feature/event_logger/local_event_logger_interactor';
+import type { LocalEventLoggerInterface } from '../../../feature/event_logger/local_event_logger_interactor';
 import type { ErrorTracker } from '../../../platform/error_tracker';
 import type { PreferencesStore } from '../../../platform/preferences';
 import { PreferenceKeys } from '../../data/datasources/local/persisted_keys';
 import { stackOf, unawaited } from '../../error_guard';
 import { isHttpClientError } from '../../http/http_error';
 import { isSuccess } from '../../http/result';
-import type {
-  EventLoggerRepository,
-  UploadEvent,
-} from '../data/repositories/event_logger_repository';
+import type { EventLoggerRepository } from '../data/repositories/event_logger_repository';
+import { UploadEvents } from '../data/upload_events';
 import type { ResumeCommand } from '../resume_command';
-import { localTimeStamp } from './local_time_stamp';
 
 /** At most one upload in this long; exactly this long is not yet enough. */
 export const SYNC_INTERVAL_MS = 43_200_000;
-
-/** A row of the event log that cannot be sent as it is. */
-export class BrokenEventRowError extends Error {
-  constructor(row: LocalEventRow, reason: string) {
-    super(`Event ${String(row.event_id)} cannot be uploaded: ${reason}`);
-    this.name = 'BrokenEventRowError';
-  }
-}
-
-/** A row as the install API takes it: params decoded, the time as a local stamp, no id. */
-export function toUploadEvent(row: LocalEventRow): UploadEvent {
-  if (!Number.isInteger(row.ts)) throw new BrokenEventRowError(row, 'ts is not an integer');
-  let params: unknown;
-  try {
-    params = JSON.parse(row.event_params);
-  } catch {
-    throw new BrokenEventRowError(row, 'event_params is not valid JSON');
-  }
-  if (typeof params !== 'object' || params === null || Array.isArray(params)) {
-    throw new BrokenEventRowError(row, 'event_params is not a JSON object');
-  }
-  return {
-    event_type: row.event_type,
-    event_params: params as Record<string, unknown>,
-    ts: localTimeStamp(row.ts),
-  };
-}
 
 /**
  * Uploads the event log at most every twelve hours, for an install registered under its
@@ -76,7 +43,7 @@ export class LocalEventsSyncCommand implements ResumeCommand {
     const installedId = await this.preferences.getString(PreferenceKeys.appInstalledId);
     if (installedId === undefined || rows.length === 0) return;
     // A broken row ends the pass here, before anything is sent or removed.
-    const events = rows.map(toUploadEvent);
+    const events = UploadEvents.fromRows(rows);
     const lastUploaded = rows.reduce((last, row) => Math.max(last, row.event_id), 0);
     try {
       const result = await this.repository.logEvents(events, installedId);

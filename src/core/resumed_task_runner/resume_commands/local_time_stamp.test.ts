@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { afterAll, describe, expect, it } from 'vitest';
-import { _formatTimeZoneOffset, localTimeStamp } from './local_time_stamp';
+import { _formatTimeZoneOffset, localTimeStamp, localTimeStamps } from './local_time_stamp';
 
 // Node re-reads the zone whenever TZ is assigned, so each case runs in the zone it names.
 const zoneAtStart = process.env.TZ;
@@ -50,9 +50,10 @@ describe('localTimeStamp, in zones set through TZ', () => {
     const lastStandard = Date.parse('2024-03-10T06:59:59.999Z');
     const firstSummer = lastStandard + 1;
     const lastSummer = Date.parse('2024-11-03T05:59:59.999Z');
+    // One batch, as an upload stamps its rows.
     expect(
       inZone('America/New_York', () =>
-        [lastStandard, firstSummer, lastSummer, lastSummer + 1].map(localTimeStamp),
+        [lastStandard, firstSummer, lastSummer, lastSummer + 1].map(localTimeStamps()),
       ),
     ).toEqual([
       '2024-03-10T01:59:59.999-05:00',
@@ -69,9 +70,11 @@ describe('localTimeStamp, in zones set through TZ', () => {
     '%s: every stamp has the fixed form, never Z, and reads back as the same instant',
     (zone) => {
       process.env.TZ = zone;
+      const batch = localTimeStamps();
       fc.assert(
         fc.property(fc.integer({ min: 0, max: Date.parse('2100-01-01T00:00:00Z') }), (ms) => {
-          const stamp = localTimeStamp(ms);
+          const stamp = batch(ms);
+          expect(localTimeStamp(ms)).toBe(stamp);
           expect(stamp).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}[+-]\d\d:\d\d$/);
           expect(Date.parse(stamp)).toBe(ms);
         }),
