@@ -1,4 +1,5 @@
 import { run as foundation } from './foundation.bench';
+import { run as links } from './links.bench';
 import { run as playback } from './playback.bench';
 import { run as shell } from './shell.bench';
 
@@ -7,6 +8,7 @@ const suites: [string, () => Promise<void>][] = [
   ['foundation', foundation],
   ['playback', playback],
   ['shell', shell],
+  ['links', links],
 ];
 
 for (const [name, suite] of suites) {

@@ -3,6 +3,9 @@ import type {
   FaultRule,
   InstallState,
   LoggedRequest,
+  PushAudience,
+  PushRequest,
+  SentNotification,
   RequestFilter,
   ResetOptions,
   StreamConnection,
@@ -76,5 +79,20 @@ export class DevnetAdmin {
 
   async clearFaults(): Promise<void> {
     await this.call('DELETE', '/faults');
+  }
+
+  /** Sends a notification as the push console does. */
+  sendPush(request: PushRequest): Promise<SentNotification> {
+    return this.call('POST', '/push', request);
+  }
+
+  /** What the push console sent since the last reset, oldest first, with its recipients. */
+  pushes(): Promise<SentNotification[]> {
+    return this.call('GET', '/push');
+  }
+
+  /** The development clients listening now and the registered installs with their tags. */
+  pushAudience(): Promise<PushAudience> {
+    return this.call('GET', '/push/audience');
   }
 }

@@ -5,6 +5,7 @@ import type { InstallStore } from './install_store';
 import { INSTALLS_PAGE } from './installs_page';
 import type { StreamHub } from './live_streams';
 import type { LiveFeed } from './stations';
+import type { PushHub } from './push_hub';
 import { isServerName, type TrafficLog } from './traffic_log';
 
 export const ADMIN_PREFIX = '/_admin';
@@ -37,6 +38,7 @@ const INDEX = `<!doctype html>
 <li>PUT /_admin/installs/&lt;id&gt;/onesignal_id {"onesignal_id": "…"}: the push user id the server holds</li>
 <li><a href="/_admin/faults">GET /_admin/faults</a>, POST a fault, DELETE all or /_admin/faults/&lt;id&gt;</li>
 <li>POST /_admin/reset {"wipeData": true}</li>
+<li><a href="/_devnet/push">the push console</a>: GET, POST /_admin/push, GET <a href="/_admin/push/audience">/_admin/push/audience</a>, GET /_admin/push/stream?subscription_id=</li>
 </ul>
 `;
 
@@ -47,8 +49,9 @@ export function adminRoutes(deps: {
   store: InstallStore;
   /** Feeds a relay (the Icecast sources) may take without showing up in the records. */
   relay?: { streams: StreamHub; feeds: readonly LiveFeed[] };
+  pushHub: PushHub;
 }): Route[] {
-  const { traffic, faults, store, relay } = deps;
+  const { traffic, faults, store, relay, pushHub } = deps;
   const relayed = new Map(relay?.feeds.map((f) => [f.key, f]));
   return [
     { method: 'GET', path: /^\/_admin\/?$/, handle: (ex) => ex.html(200, INDEX) },
@@ -87,6 +90,7 @@ export function adminRoutes(deps: {
         const options = (ex.body.length > 0 ? ex.jsonBody() : {}) as ResetOptions | null;
         traffic.reset();
         faults.clear();
+        pushHub.reset();
         if (options?.wipeData) store.wipe();
         ex.json(200, { reset: true, wiped: Boolean(options?.wipeData) });
       },

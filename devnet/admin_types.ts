@@ -115,3 +115,44 @@ export interface ResetOptions {
   /** Also wipe the stored install data (installs, events, subscriptions). */
   wipeData?: boolean;
 }
+
+/** Who a notification from the push console goes to. */
+export type PushTarget =
+  /** One install, by its push subscription id. */
+  | { subscriptionId: string }
+  /** Every registered install subscribed to this tag (`topic/…`, `market/…`). */
+  | { tag: string }
+  /** Every registered install, and every development client that is or was listening. */
+  | { all: true };
+
+/** A notification as the network's staff send it: what it shows and the data map it carries. */
+export interface PushRequest {
+  title: string;
+  text: string;
+  /** The notification's additional data; string values, as the app reads them. */
+  data?: Record<string, string>;
+  target: PushTarget;
+}
+
+export interface PushRecipient {
+  subscriptionId: string;
+  /** ISO time at which a listening client received it; null while it waits for one. */
+  deliveredAt: string | null;
+}
+
+export interface SentNotification {
+  /** `n1`, `n2`, … in the order sent. */
+  id: string;
+  sentAt: string;
+  title: string;
+  text: string;
+  data: Record<string, string>;
+  target: PushTarget;
+  recipients: PushRecipient[];
+}
+
+/** Who can be sent to: the clients listening now and the registered installs with their tags. */
+export interface PushAudience {
+  listening: string[];
+  installs: { id: string; subscriptions: string[] }[];
+}

@@ -62,6 +62,7 @@ async function main(): Promise<void> {
       `devnet Icecast:       ${server.url}/  (${station.name}: ${mounts.map((m) => m.mount).join(', ')})`,
     );
   }
+  console.log(`devnet push console:  ${devnet.pushConsoleUrl}`);
   console.log(`devnet data folder:   ${devnet.dataDir}`);
 
   // The app's build reads TARVIX_* settings from the environment; point them at this devnet

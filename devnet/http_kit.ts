@@ -206,8 +206,8 @@ export interface ServerSetup {
   faults: FaultBook;
   sleeper: Sleeper;
   quiet: boolean;
-  /** Paths under this prefix are neither recorded nor subject to faults. */
-  privatePrefix?: string;
+  /** Paths under these prefixes are neither recorded nor subject to faults. */
+  privatePrefixes?: readonly string[];
 }
 
 function readBody(req: http.IncomingMessage): Promise<Buffer> {
@@ -265,7 +265,7 @@ async function dispatch(setup: ServerSetup, ex: Exchange): Promise<void> {
   for (const [name, value] of Object.entries(corsHeaders(req))) res.setHeader(name, value);
   ex.body = await readBody(req);
 
-  const recorded = !(setup.privatePrefix && ex.path.startsWith(setup.privatePrefix));
+  const recorded = !(setup.privatePrefixes ?? []).some((prefix) => ex.path.startsWith(prefix));
   let entry: LoggedRequest | undefined;
   if (recorded) {
     entry = setup.traffic.recordRequest({

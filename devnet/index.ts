@@ -15,6 +15,8 @@ import { installRoutes } from './install_api';
 import { InstallStore } from './install_store';
 import { StreamHub } from './live_streams';
 import { ICECAST_STATION, STATIONS, liveFeeds, type StationDef } from './stations';
+import { PushHub } from './push_hub';
+import { PUSH_CONSOLE_PATH, pushRoutes } from './push_console';
 import { TrafficLog } from './traffic_log';
 
 export { DevnetAdmin } from './admin_client';
@@ -59,6 +61,8 @@ export interface Devnet {
   contentApiUrl: string;
   /** Install API root, which also carries the admin interface under `/_admin/`. */
   installApiUrl: string;
+  /** The push console's page, on the install-API port. */
+  pushConsoleUrl: string;
   dataDir: string;
   admin: DevnetAdmin;
   /** The Icecast server and its station, with the `icecast` option. */
@@ -79,6 +83,7 @@ export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> 
   const faults = new FaultBook();
   const sleeper = new Sleeper();
   const store = new InstallStore(join(dataDir, 'install_api.json'));
+  const pushHub = new PushHub(store);
   const icecastOptions =
     options.icecast === true ? {} : options.icecast === false ? undefined : options.icecast;
   const stations: readonly StationDef[] = icecastOptions
@@ -114,15 +119,17 @@ export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> 
         traffic,
         faults,
         store,
+        pushHub,
         relay: { streams, feeds: liveFeeds(stations.filter((s) => s === ICECAST_STATION)) },
       }),
+      ...pushRoutes(pushHub),
       ...installRoutes(store),
     ],
     traffic,
     faults,
     sleeper,
     quiet,
-    privatePrefix: ADMIN_PREFIX,
+    privatePrefixes: [ADMIN_PREFIX, PUSH_CONSOLE_PATH],
   });
 
   const servers: http.Server[] = [site, install];
@@ -163,6 +170,7 @@ export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> 
     siteUrl,
     contentApiUrl: siteUrl + CONTENT_API_PATH,
     installApiUrl,
+    pushConsoleUrl: installApiUrl + PUSH_CONSOLE_PATH,
     dataDir,
     admin: new DevnetAdmin(installApiUrl),
     icecast,
@@ -173,6 +181,7 @@ export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> 
         await icecast?.server.close();
         library.close();
         streams.close();
+        pushHub.close();
         sleeper.cancelAll();
         await Promise.all(servers.map(closeServer));
         await preparing;

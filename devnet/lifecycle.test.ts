@@ -30,6 +30,11 @@ describe('devnet lifecycle', () => {
 
     const stream = await openRawStream(`${devnet.siteUrl}/streams/krvz/1`, { 'Icy-MetaData': '1' });
     await eventually(() => expect(stream.received()).toBeGreaterThan(0));
+    // A development push client listening for its notifications.
+    const push = await openRawStream(
+      `${devnet.installApiUrl}/_admin/push/stream?subscription_id=a`,
+    );
+    await eventually(() => expect(push.received()).toBeGreaterThan(0));
     await devnet.admin.setFault({ path: '/channels', delayMs: 60_000 });
     const delayed = new Promise<void>((settled) => {
       http
@@ -44,6 +49,7 @@ describe('devnet lifecycle', () => {
 
     await devnet.close();
     await stream.ended;
+    await push.ended;
     await delayed;
     // The client side of the admin calls (fetch's pooled sockets) notices the close a moment later.
     await eventually(() => expect(added(before)).toEqual({}));

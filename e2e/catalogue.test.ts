@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import type { FaultRule } from '../devnet/admin_client';
 import { expect, test } from './fixtures';
 import { activeCallsign, backgroundAndReturn, catalogue } from './app_driver';
+import { debugLines } from './page_driver';
 
 const CATALOGUE_PATH = '/wp-json/tarvix/v1/station-info';
 const heading = (page: Page) =>
@@ -9,13 +10,6 @@ const heading = (page: Page) =>
 const failure = (page: Page) => page.getByText('Stations could not be loaded.');
 const tryAgain = (page: Page) => page.getByRole('button', { name: 'Try again' });
 const loading = (page: Page) => page.getByRole('status', { name: 'Loading stations' });
-
-/** The page's debug lines, as the app writes them to the console. */
-function debugLines(page: Page): string[] {
-  const lines: string[] = [];
-  page.on('console', (message) => lines.push(message.text()));
-  return lines;
-}
 
 test('a slow catalogue shows a progress indicator, then the list, asked with the common headers', async ({
   page,

@@ -24,6 +24,9 @@ import { ShowsRepository } from './data/datasources/remote/shows/shows_repositor
 import { ServerConfigRepository } from './resumed_task_runner/data/repositories/server_config_repository';
 import { setupServiceLocator } from './setup_service_locator';
 import { SubscriptionTagManager } from './subscription_tag_manager/subscription_tag_manager';
+import { DeepLinkHandler } from './handlers/deep_link_handler/deep_link_handler';
+import { EventLoggerRepository } from './resumed_task_runner/data/repositories/event_logger_repository';
+import { PushNotificationHandler } from '../feature/push_notification_handler/push_notification_handler_token';
 import { AppColors } from './theme/app_colors';
 import { AppTheme } from './theme/app_theme';
 
@@ -74,6 +77,9 @@ describe('setupServiceLocator', () => {
       TagSubscriptionsRepository,
       ServerConfigRepository,
       AppRatingManager,
+      PushNotificationHandler,
+      DeepLinkHandler,
+      EventLoggerRepository,
     ]) {
       expect(locator.get<unknown>(fresh), fresh.name).not.toBe(locator.get<unknown>(fresh));
     }

@@ -26,6 +26,19 @@ import { ShowsRepository } from './data/datasources/remote/shows/shows_repositor
 import { AppLifecycleObserver } from './observers/app_lifecycle_observer';
 import type { ResumeCommand } from './resumed_task_runner/resume_command';
 import { DefineLocationCommand } from './resumed_task_runner/resume_commands/define_location_command';
+import { LocalEventsSyncCommand } from './resumed_task_runner/resume_commands/local_events_sync_command';
+import { SubscribeToAppLinkEventsCommand } from './resumed_task_runner/resume_commands/subscribe_to_app_link_events_command';
+import { SubscribeToCustomMethodChannelLinkCommand } from './resumed_task_runner/resume_commands/subscribe_to_custom_method_channel_link_command';
+import { EventLoggerRepository } from './resumed_task_runner/data/repositories/event_logger_repository';
+import { DeepLinkHandler } from './handlers/deep_link_handler/deep_link_handler';
+import { CommandFactory } from '../feature/push_notification_handler/command_factory';
+import { PushNotificationHandler } from '../feature/push_notification_handler/push_notification_handler';
+import { PushNotificationHandler as PushNotificationHandlerToken } from '../feature/push_notification_handler/push_notification_handler_token';
+import {
+  commandCollaboratorsFromRegistry,
+  openUrlCollaboratorsFromRegistry,
+} from '../feature/push_notification_handler/registry_collaborators';
+import { DeepLinkChannel } from '../platform/method_channel';
 import { TaskRunner } from './resumed_task_runner/task_runner';
 import { ServerConfigRepository } from './resumed_task_runner/data/repositories/server_config_repository';
 import { InitAppInstallAuthTokenCommand } from './resumed_task_runner/resume_commands/init_app_install_auth_token_command';
@@ -96,7 +109,7 @@ export async function setupServiceLocator(env: Env, platform: Platform): Promise
   locator.registerSingleton(Env, env);
   await _setupUserCache(context);
   await _setupEventLogger(context);
-  _setupPush();
+  _setupPush(context);
   _setupDeepLinkHandler();
   _setupRouter();
   _configureHttp(context);
@@ -125,6 +138,7 @@ function _registerPlatform(platform: Platform): void {
   locator.registerSingleton(ShareSheet, platform.shareSheet);
   locator.registerSingleton(NotificationPermissions, platform.notificationPermissions);
   locator.registerSingleton(DeviceInfo, platform.deviceInfo);
+  locator.registerSingleton(DeepLinkChannel, platform.deepLinkChannel);
 }
 
 async function _setupUserCache({ env, platform, version }: SetupContext): Promise<void> {
@@ -139,6 +153,7 @@ async function _setupUserCache({ env, platform, version }: SetupContext): Promis
     TagSubscriptionsRepository,
     () => new TagSubscriptionsRepository(installApi, locator.get(ErrorTracker)),
   );
+  locator.registerFactory(EventLoggerRepository, () => new EventLoggerRepository(installApi));
   locator.registerFactory(ServerConfigRepository, () => new ServerConfigRepository(installApi));
   locator.registerSingleton(
     SubscriptionTagManager,
@@ -161,9 +176,19 @@ async function _setupEventLogger({ platform }: SetupContext): Promise<void> {
   locator.registerSingleton(LocalEventLoggerInterface, new LocalEventLoggerInteractor(db));
 }
 
-function _setupPush(): void {}
+function _setupPush({ env }: SetupContext): void {
+  locator.registerFactory(
+    PushNotificationHandlerToken,
+    () => new PushNotificationHandler(new CommandFactory(commandCollaboratorsFromRegistry(env))),
+  );
+}
 
-function _setupDeepLinkHandler(): void {}
+function _setupDeepLinkHandler(): void {
+  locator.registerFactory(
+    DeepLinkHandler,
+    () => new DeepLinkHandler(locator.get(PushNotificationHandlerToken)),
+  );
+}
 
 function _setupRouter(): void {
   locator.registerSingleton(AppRouter, new AppRouter());
@@ -178,13 +203,28 @@ function _configureHttp({ env, platform, version }: SetupContext): void {
 }
 
 function _setupObservers({ platform }: SetupContext): void {
-  // The commands that exist so far, in the order of the resume table.
+  // The resume table, in its order.
   const commands: ResumeCommand[] = [
+    // 1: the event upload, checked against the push ids stored by an earlier pass.
+    new LocalEventsSyncCommand(
+      locator.get(LocalEventLoggerInterface),
+      locator.get(PreferencesStore),
+      locator.get(EventLoggerRepository),
+      locator.get(ErrorTracker),
+    ),
+    // 2
     new DefineLocationCommand(
       locator.get(PreferencesStore),
       locator.get(LocationService),
       locator.get(ErrorTracker),
     ),
+    // 3 and 4: the link listeners, installed once per process.
+    new SubscribeToCustomMethodChannelLinkCommand(
+      locator.get(DeepLinkChannel),
+      openUrlCollaboratorsFromRegistry,
+    ),
+    new SubscribeToAppLinkEventsCommand(locator.get(AppLinkSource), locator.get(DeepLinkHandler)),
+    // 5 to 9: the push identity and the install registration.
     ..._installCommands(),
   ];
   locator.registerSingleton(TaskRunner, new TaskRunner(commands));

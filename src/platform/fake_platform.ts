@@ -21,6 +21,8 @@ import { FakeShareSheet } from './share_sheet/fake';
 import { FakeInAppReview } from './in_app_review/fake';
 import { FakeNotificationPermissions } from './notification_permission/fake';
 import { FakeDeviceInfo } from './device_info/fake';
+import { DEEP_LINK_CHANNEL } from './method_channel';
+import { FakeMethodChannel } from './method_channel/fake';
 
 /** Every port as an in-memory fake (SQLite is real, on sql.js), for tests. */
 export function createFakePlatform() {
@@ -52,6 +54,7 @@ export function createFakePlatform() {
     inAppReview: new FakeInAppReview(),
     notificationPermissions: new FakeNotificationPermissions(),
     deviceInfo: new FakeDeviceInfo(),
+    deepLinkChannel: new FakeMethodChannel(DEEP_LINK_CHANNEL),
   } satisfies Platform;
   return { ...platform, fakeAudioPlayer };
 }

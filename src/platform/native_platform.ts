@@ -13,7 +13,7 @@ import { NativePackageInfo } from './package_info/native';
 import { WindowErrorEvents } from './error_events/web';
 import type { Platform } from './platform';
 import { capacitorStringStore, createCapacitorPreferences } from './preferences/capacitor';
-import { DevPushClient } from './push/dev';
+import { devnetPushClient } from './push/dev_inbox';
 import { NativeOneSignalClient } from './push/native';
 import { NativeScreenChrome } from './screen/native';
 import { NativeSecureStorage } from './secure_storage/native';
@@ -23,6 +23,8 @@ import { NativeShareSheet } from './share_sheet/native';
 import { NativeInAppReview } from './in_app_review/native';
 import { NativeNotificationPermissions } from './notification_permission/native';
 import { CapacitorDeviceInfo } from './device_info/capacitor';
+import { DEEP_LINK_CHANNEL } from './method_channel';
+import { NativeMethodChannel } from './method_channel/native';
 
 export function createNativePlatform(env: Env): Platform {
   const preferences = createCapacitorPreferences();
@@ -32,7 +34,9 @@ export function createNativePlatform(env: Env): Platform {
     secureStorage: new NativeSecureStorage(),
     keyValueBox: new StoredKeyValueBox(capacitorStringStore),
     sqlite: new NativeSqliteOpener(),
-    push: env.pushAppId ? new NativeOneSignalClient() : new DevPushClient(preferences),
+    push: env.pushAppId
+      ? new NativeOneSignalClient()
+      : devnetPushClient(preferences, env.installApiUrl),
     errorTracker: new SentryErrorTracker(),
     errorEvents: new WindowErrorEvents(),
     location: new CapacitorLocationService(false),
@@ -50,6 +54,7 @@ export function createNativePlatform(env: Env): Platform {
     inAppReview: new NativeInAppReview(),
     notificationPermissions: new NativeNotificationPermissions(),
     deviceInfo: new CapacitorDeviceInfo(),
+    deepLinkChannel: new NativeMethodChannel(DEEP_LINK_CHANNEL),
     httpAdapter: capacitorHttpAdapter,
   };
 }

@@ -8,6 +8,7 @@ import type { ErrorTracker } from './error_tracker';
 import type { KeyValueBox } from './key_value_box';
 import type { AppLifecycle } from './lifecycle';
 import type { LocationService } from './location';
+import type { MethodChannel } from './method_channel';
 import type { MediaSessionService } from './media_session';
 import type { PackageInfo } from './package_info';
 import type { PreferencesStore } from './preferences';
@@ -50,6 +51,8 @@ export interface Platform {
   readonly inAppReview: InAppReview;
   readonly notificationPermissions: NotificationPermissions;
   readonly deviceInfo: DeviceInfo;
+  /** The method channel `deep_link_channel` the native side hands links to. */
+  readonly deepLinkChannel: MethodChannel;
   /** Transport for the API clients where the browser's own is not used. */
   readonly httpAdapter?: AxiosAdapter;
 }

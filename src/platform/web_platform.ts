@@ -12,7 +12,8 @@ import { WebPackageInfo } from './package_info/web';
 import { WindowErrorEvents } from './error_events/web';
 import type { Platform } from './platform';
 import { capacitorStringStore, createCapacitorPreferences } from './preferences/capacitor';
-import { DevPushClient, type BrowserNotifications } from './push/dev';
+import type { BrowserNotifications } from './push/dev';
+import { devnetPushClient } from './push/dev_inbox';
 import { WebOneSignalClient } from './push/web';
 import { WebScreenChrome } from './screen/web';
 import { WebSecureStorage } from './secure_storage/web';
@@ -26,6 +27,8 @@ import { CapacitorDeviceInfo } from './device_info/capacitor';
 function browserNotifications(): BrowserNotifications | undefined {
   return typeof Notification === 'undefined' ? undefined : Notification;
 }
+import { DEEP_LINK_CHANNEL } from './method_channel';
+import { WindowMethodChannel } from './method_channel/web';
 
 export function createWebPlatform(env: Env): Platform {
   const preferences = createCapacitorPreferences();
@@ -37,7 +40,7 @@ export function createWebPlatform(env: Env): Platform {
     sqlite: new WebSqliteOpener(),
     push: env.pushAppId
       ? new WebOneSignalClient()
-      : new DevPushClient(preferences, browserNotifications()),
+      : devnetPushClient(preferences, env.installApiUrl, browserNotifications()),
     errorTracker: new SentryErrorTracker(),
     errorEvents: new WindowErrorEvents(),
     location: new CapacitorLocationService(true),
@@ -54,5 +57,6 @@ export function createWebPlatform(env: Env): Platform {
     inAppReview: new WebInAppReview(),
     notificationPermissions: new WebNotificationPermissions(),
     deviceInfo: new CapacitorDeviceInfo(),
+    deepLinkChannel: new WindowMethodChannel(DEEP_LINK_CHANNEL),
   };
 }

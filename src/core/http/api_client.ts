@@ -21,6 +21,11 @@ export interface RequestOptions {
   readonly timeoutMs?: number;
 }
 
+/** A body that is JSON text already; it is sent exactly as it is, not encoded again. */
+export class JsonText {
+  constructor(readonly text: string) {}
+}
+
 /**
  * The one HTTP wrapper of the repositories: base address, JSON headers with the app version,
  * time-outs, the logging interceptor and the two ways of authorising.
@@ -81,6 +86,12 @@ export class ApiClient {
   }
 
   async put<T = unknown>(path: string, body: unknown): Promise<ApiResponse<T>> {
+    if (body instanceof JsonText) {
+      // Sent as it is: the default transform would parse the text again to check it.
+      return toResponse(
+        await this.http.put<T>(path, body.text, { transformRequest: [(data: unknown) => data] }),
+      );
+    }
     return toResponse(await this.http.put<T>(path, body));
   }
 

@@ -8,9 +8,13 @@ export enum LaunchMode {
   externalApplication = 'externalApplication',
 }
 
-/** The schemes the contact bar builds; anything else is refused before it reaches the phone. */
+/**
+ * The schemes the contact bar builds, and plain http for web addresses handed to the app from
+ * outside; anything else is refused before it reaches the phone.
+ */
 export const LAUNCHABLE_SCHEMES: readonly string[] = Object.freeze([
   'https',
+  'http',
   'mailto',
   'tel',
   'sms',
@@ -27,31 +31,18 @@ export interface UrlLauncher {
 }
 export const UrlLauncher = token<UrlLauncher>('UrlLauncher');
 
-/** devnet serves its pages (the about and app pages among them) over plain http on loopback. */
-const LOOPBACK_HOSTS: readonly string[] = Object.freeze(['127.0.0.1', 'localhost', '[::1]']);
-
-function isLoopbackHttp(uri: string): boolean {
-  try {
-    const url = new URL(uri);
-    return url.protocol === 'http:' && LOOPBACK_HOSTS.includes(url.hostname);
-  } catch {
-    return false;
-  }
-}
-
 /**
- * The scheme of `uri` when the launcher may open it, otherwise absent. An https URI needs a
- * host; a mailto, tel or sms URI needs something before its query, since "mailto:?" or "tel:"
- * opens an empty composer or dialler at best. Plain http is opened only on loopback.
+ * The scheme of `uri` when the launcher may open it, otherwise absent. An https or http URI
+ * needs a host; a mailto, tel or sms URI needs something before its query, since "mailto:?" or "tel:"
+ * opens an empty composer or dialler at best.
  */
 export function launchableScheme(uri: string): string | undefined {
   const match = /^([A-Za-z][A-Za-z0-9+.-]*):(.*)$/s.exec(uri);
   if (!match) return undefined;
   const scheme = match[1].toLowerCase();
   const rest = match[2];
-  if (scheme === 'http') return isLoopbackHttp(uri) ? scheme : undefined;
   if (!LAUNCHABLE_SCHEMES.includes(scheme)) return undefined;
-  if (scheme === 'https') {
+  if (scheme === 'https' || scheme === 'http') {
     if (!rest.startsWith('//')) return undefined;
     try {
       return new URL(uri).hostname !== '' ? scheme : undefined;

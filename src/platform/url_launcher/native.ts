@@ -3,7 +3,7 @@ import { LaunchMode, launchableScheme, type UrlLauncher } from './index';
 /**
  * Inside the Android shell a navigation of the WebView to any address outside the app's own
  * origin is turned by Capacitor's WebView client into an ACTION_VIEW intent and cancelled, so
- * the page stays loaded: https opens in the default browser, mailto, tel and sms in the mail,
+ * the page stays loaded: http and https open in the default browser, mailto, tel and sms in the mail,
  * dialler and messaging apps. That already is the external application, so both modes take
  * this one path; no launcher plugin is needed for it.
  */

@@ -35,3 +35,34 @@ describe('CarouselController', () => {
     expect([older, newer]).toEqual([[], ['next 300']]);
   });
 });
+
+describe('CarouselController, waits', () => {
+  it('takes no time for a jump to the page already shown', async () => {
+    const waits: number[] = [];
+    const controller = new CarouselController(async (ms) => void waits.push(ms));
+    controller.attach({ next: () => undefined, previous: () => undefined, jumpTo: () => false });
+    await controller.animateToPage(1);
+    expect(waits).toEqual([]);
+  });
+
+  it('waits for a pager to attach, or for the limit without one', async () => {
+    let elapse!: () => void;
+    const controller = new CarouselController(
+      (ms) => new Promise((resolve) => (elapse = () => resolve(void ms))),
+    );
+    const attaching = controller.whenAttached(1000);
+    controller.attach({ next: () => undefined, previous: () => undefined, jumpTo: () => true });
+    await attaching;
+
+    const alone = new CarouselController(
+      (ms) => new Promise((resolve) => (elapse = () => resolve(void ms))),
+    );
+    let done = false;
+    const waiting = alone.whenAttached(1000).then(() => (done = true));
+    await Promise.resolve();
+    expect(done).toBe(false);
+    elapse();
+    await waiting;
+    expect(done).toBe(true);
+  });
+});

@@ -5,7 +5,8 @@ export const CAROUSEL_ANIMATION_MS = 300;
 export interface CarouselPager {
   next(durationMs: number): void;
   previous(durationMs: number): void;
-  jumpTo(stationIndex: number, durationMs: number): void;
+  /** Yields false when the page is shown already, so nothing moves. */
+  jumpTo(stationIndex: number, durationMs: number): boolean | void;
 }
 
 /**
@@ -16,6 +17,7 @@ export interface CarouselPager {
  */
 export class CarouselController {
   private pager?: CarouselPager;
+  private readonly waitingForPager = new Set<() => void>();
 
   constructor(
     private readonly wait: (ms: number) => Promise<void> = (ms) =>
@@ -29,6 +31,7 @@ export class CarouselController {
   /** Returns the detach; a later pager that attached meanwhile stays attached. */
   attach(pager: CarouselPager): () => void {
     this.pager = pager;
+    for (const resolve of [...this.waitingForPager]) resolve();
     return () => {
       if (this.pager === pager) this.pager = undefined;
     };
@@ -47,10 +50,26 @@ export class CarouselController {
     return this.move((pager) => pager.jumpTo(stationIndex, CAROUSEL_ANIMATION_MS));
   }
 
-  private async move(action: (pager: CarouselPager) => void): Promise<void> {
+  /**
+   * Resolves once a pager is attached, or after `limitMs` without one: a station tab that has
+   * just been shown attaches its pager a moment after it is drawn.
+   */
+  async whenAttached(limitMs: number): Promise<void> {
+    if (this.pager) return;
+    let resolveAttached!: () => void;
+    const attached = new Promise<void>((resolve) => (resolveAttached = resolve));
+    this.waitingForPager.add(resolveAttached);
+    try {
+      await Promise.race([attached, this.wait(limitMs)]);
+    } finally {
+      this.waitingForPager.delete(resolveAttached);
+    }
+  }
+
+  private async move(action: (pager: CarouselPager) => boolean | void): Promise<void> {
     const pager = this.pager;
     if (!pager) return;
-    action(pager);
+    if (action(pager) === false) return;
     await this.wait(CAROUSEL_ANIMATION_MS);
   }
 }

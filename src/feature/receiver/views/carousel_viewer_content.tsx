@@ -30,6 +30,9 @@ import { PlayData } from './play_data';
 import { PlayerActions } from './player_actions';
 import { StationDisplay } from './station_display';
 
+/** How long a new pager may take to measure itself before the controller gets it anyway. */
+const PAGER_SETTLE_MS = 250;
+
 export interface CarouselViewerContentProps {
   readonly stationsList: readonly Station[];
   readonly activeStation: Station;
@@ -87,12 +90,41 @@ export function CarouselViewerContent({
   const stationCount = stationsList.length;
   useEffect(() => {
     if (!swiper) return undefined;
-    return c.jumper.controller.attach({
-      next: (ms) => swiper.slideNext(ms),
-      previous: (ms) => swiper.slidePrev(ms),
-      jumpTo: (index, ms) =>
-        swiper.slideToLoop(nearestSlide(swiper.realIndex, index, stationCount), ms),
-    });
+    const pager = {
+      next: (ms: number) => swiper.slideNext(ms),
+      previous: (ms: number) => swiper.slidePrev(ms),
+      jumpTo: (index: number, ms: number) => {
+        const slide = nearestSlide(swiper.realIndex, index, stationCount);
+        if (slide === swiper.realIndex) return false;
+        swiper.slideToLoop(slide, ms);
+        return true;
+      },
+    };
+    // A new pager measures itself once its page has been laid out, and lands back on its slide
+    // a frame after that: a jump asked for before then would be undone. The controller gets the
+    // pager once that is over, or after a while when no measurement changed anything.
+    let detach: (() => void) | undefined;
+    let frame = 0;
+    const attach = () => {
+      if (detach) return;
+      clearTimeout(fallback);
+      swiper.off('resize', afterMeasuring);
+      detach = c.jumper.controller.attach(pager);
+    };
+    const afterMeasuring = () => {
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(() => {
+        frame = requestAnimationFrame(attach);
+      });
+    };
+    const fallback = setTimeout(attach, PAGER_SETTLE_MS);
+    swiper.on('resize', afterMeasuring);
+    return () => {
+      clearTimeout(fallback);
+      cancelAnimationFrame(frame);
+      swiper.off('resize', afterMeasuring);
+      detach?.();
+    };
   }, [swiper, c, stationCount]);
 
   // The pager reports one change per movement, however far it went; the handler runs for

@@ -1,0 +1,109 @@
+import type { Page } from '@playwright/test';
+import { LocalEvents } from '../src/feature/event_logger/local_events';
+import { call, events, openHome } from './app_driver';
+import { expect, test } from './fixtures';
+import { backgroundAndReturn } from './app_driver';
+import { eventUploads, seedRegisteredInstall } from './page_driver';
+
+const HOUR = 3_600_000;
+const installApiUrl = () => process.env.TARVIX_INSTALL_API_URL as string;
+
+function uploadedAt(page: Page): Promise<number | undefined> {
+  return call<number | undefined>(page, 'PreferencesStore', 'getInt', 'local_events_sync_at');
+}
+
+async function logEvent(page: Page, event: LocalEvents, params: Record<string, unknown> = {}) {
+  await call(page, 'LocalEventLoggerInterface', 'logEvent', event, params);
+}
+
+test('after twelve hours a return to the app uploads the log in order with local time stamps, then empties it', async ({
+  page,
+  appUrl,
+  admin,
+}) => {
+  await openHome(page, appUrl);
+  const id = await seedRegisteredInstall(page, installApiUrl(), Date.now() - 12 * HOUR - 60_000);
+  await logEvent(page, LocalEvents.call, { activeStation: 'Rivorodez Public Radio' });
+  await logEvent(page, LocalEvents.shareItem);
+  const before = await events(page);
+
+  await backgroundAndReturn(page);
+  await expect.poll(async () => (await eventUploads(admin)).length).toBe(1);
+  const [upload] = await eventUploads(admin);
+  expect(upload.path).toBe(`/app_install/${id}/events`);
+  await expect.poll(() => events(page)).toEqual([]);
+
+  const body = upload.body as Record<string, unknown>[];
+  // The return itself is the last event: app_open, logged before the pass started.
+  expect(body.map((event) => [event.event_type, event.event_params])).toEqual([
+    ...before.map((row) => [row.event_type, row.params]),
+    ['app_open', {}],
+  ]);
+  expect(body.map((event) => Object.keys(event))).toEqual(
+    body.map(() => ['event_type', 'event_params', 'ts']),
+  );
+  for (const [i, row] of before.entries()) {
+    // The browser runs in America/New_York: the stamp carries that zone's offset of the day.
+    expect(body[i].ts).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}-0[45]:00$/);
+    expect(Date.parse(body[i].ts as string)).toBe(row.ts);
+  }
+  expect(await uploadedAt(page)).toBeGreaterThan(Date.now() - 60_000);
+  const stored = (await admin.state()).installs[id].eventUploads;
+  expect(stored).toHaveLength(1);
+});
+
+test('an event logged while the upload is held up stays for the next upload', async ({
+  page,
+  appUrl,
+  admin,
+}) => {
+  await openHome(page, appUrl);
+  await seedRegisteredInstall(page, installApiUrl(), 0);
+  await admin.setFault({ method: 'PUT', path: '/app_install/*/events', delayMs: 2_000, times: 1 });
+  await logEvent(page, LocalEvents.play, { activeStation: 'Clearmont Hills FM' });
+
+  await backgroundAndReturn(page);
+  await expect.poll(async () => (await eventUploads(admin)).length).toBe(1);
+  await logEvent(page, LocalEvents.stop, { activeStation: 'Clearmont Hills FM' });
+  await expect.poll(() => uploadedAt(page), { timeout: 10_000 }).toBeGreaterThan(0);
+
+  const [upload] = await eventUploads(admin);
+  expect((upload.body as { event_type: string }[]).map((e) => e.event_type)).toEqual([
+    'start_stream',
+    'app_open',
+  ]);
+  expect((await events(page)).map((row) => [row.event_type, row.params])).toEqual([
+    ['stop', { activeStation: 'Clearmont Hills FM' }],
+  ]);
+});
+
+test('a refused upload keeps every event and the old upload time, and the next return sends them again', async ({
+  page,
+  appUrl,
+  admin,
+}) => {
+  await openHome(page, appUrl);
+  const longAgo = Date.now() - 48 * HOUR;
+  await seedRegisteredInstall(page, installApiUrl(), longAgo);
+  await logEvent(page, LocalEvents.web, { activeStation: 'Lac-Mireille Radio' });
+  await admin.setFault({ method: 'PUT', path: '/app_install/*/events', status: 500, times: 1 });
+
+  await backgroundAndReturn(page);
+  await expect.poll(async () => (await eventUploads(admin)).map((r) => r.status)).toEqual([500]);
+  // Give the app the moment it would need to wrongly clear the log or stamp the time.
+  await page.waitForTimeout(500);
+  expect((await events(page)).map((row) => row.event_type)).toEqual(['web', 'app_open']);
+  expect(await uploadedAt(page)).toBe(longAgo);
+
+  await backgroundAndReturn(page);
+  await expect
+    .poll(async () => (await eventUploads(admin)).map((r) => r.status))
+    .toEqual([500, 200]);
+  const [, retry] = await eventUploads(admin);
+  expect((retry.body as { event_type: string }[]).map((e) => e.event_type)).toEqual([
+    'web',
+    'app_open',
+    'app_open',
+  ]);
+  await expect.poll(() => events(page)).toEqual([]);
+});

@@ -1,0 +1,87 @@
+import { createHash } from 'node:crypto';
+import type { Page } from '@playwright/test';
+import type { DevnetAdmin } from '../devnet/admin_client';
+import { call } from './app_driver';
+
+/** The page's debug lines, as the app writes them to the console. */
+export function debugLines(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  return lines;
+}
+
+/** The push subscription id of the app's development push client. */
+export function subscriptionId(page: Page): Promise<string> {
+  return call<string>(page, 'PushClient', 'getSubscriptionId');
+}
+
+/**
+ * An install registered under the app's push subscription id, as the registration leaves it:
+ * the ids in the preferences, the tag token in the secure store, the install on devnet, and
+ * the time of the last event upload.
+ */
+export async function seedRegisteredInstall(
+  page: Page,
+  installApiUrl: string,
+  lastUploadAt: number,
+): Promise<string> {
+  const id = await subscriptionId(page);
+  const token = createHash('md5').update(id, 'utf8').digest('hex');
+  await call(page, 'PreferencesStore', 'setString', 'one_signal_subscription_id', id);
+  await call(page, 'PreferencesStore', 'setString', 'app_installed_id_key', id);
+  await call(page, 'PreferencesStore', 'setInt', 'local_events_sync_at', lastUploadAt);
+  await call(page, 'SecureStorage', 'write', 'tag_token_key', token);
+  const response = await fetch(`${installApiUrl}/app_install/${id}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: token },
+    body: JSON.stringify({
+      onesignal_id: 'seeded-user',
+      phone_type: 'android',
+      phone_info: {},
+      lat: null,
+      lng: null,
+    }),
+  });
+  // 409: the fixtures registered this install before the test already.
+  if (response.status !== 201 && response.status !== 409) {
+    throw new Error(`seeding the install failed: ${response.status}`);
+  }
+  return id;
+}
+
+/** The event uploads devnet received, oldest first. */
+export async function eventUploads(admin: DevnetAdmin) {
+  return admin.requests({ method: 'PUT', path: '/app_install/*/events' });
+}
+
+export interface MethodCallResult {
+  readonly ok: boolean;
+  readonly error?: string;
+}
+
+/** A call on deep_link_channel as the page's host sends it, answered with its outcome. */
+export function callDeepLinkChannel(
+  page: Page,
+  method: string,
+  args: Record<string, unknown>,
+): Promise<MethodCallResult> {
+  return page.evaluate(
+    ([method, args]) =>
+      new Promise<MethodCallResult>((resolve) => {
+        const id = `call-${Math.random()}`;
+        const listener = (event: Event) => {
+          const detail = (event as CustomEvent<MethodCallResult & { id: string }>).detail;
+          if (detail.id !== id) return;
+          window.removeEventListener('tarvix:method-result', listener);
+          resolve({ ok: detail.ok, error: detail.error });
+        };
+        window.addEventListener('tarvix:method-result', listener);
+        window.dispatchEvent(
+          new CustomEvent('tarvix:method-call', {
+            detail: { channel: 'deep_link_channel', method, id, arguments: args },
+          }),
+        );
+      }),
+    [method, args] as const,
+  );
+}

@@ -1,0 +1,19 @@
+import type { MethodCallHandler, MethodChannel } from './index';
+
+export class FakeMethodChannel implements MethodChannel {
+  /** How many times a handler was installed. */
+  installs = 0;
+  private handler?: MethodCallHandler;
+
+  constructor(readonly name: string) {}
+
+  setMethodCallHandler(handler: MethodCallHandler): void {
+    this.installs += 1;
+    this.handler = handler;
+  }
+
+  /** A call from the native side; without a handler it is answered with nothing. */
+  async call(method: string, args?: unknown): Promise<unknown> {
+    return this.handler?.({ method, arguments: args });
+  }
+}
