@@ -47,6 +47,11 @@ export async function seedInstall(
       for (const [key, value] of Object.entries(stored)) {
         localStorage.setItem(`CapacitorStorage.${key}`, value);
       }
+      // An install that uploaded its events a moment ago, so no test meets an upload it did
+      // not ask for; one that sets an older time keeps it across reloads.
+      const syncedAt = 'CapacitorStorage.local_events_sync_at';
+      if (localStorage.getItem(syncedAt) === null)
+        localStorage.setItem(syncedAt, String(Date.now()));
     },
     { subscriptionId, onesignalId },
   );
