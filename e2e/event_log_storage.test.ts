@@ -103,3 +103,26 @@ test('an event counts as logged only once its IndexedDB transaction has committe
   await expect(page.locator('#status')).toHaveText('ready');
   expect((await rows(page)).map((row) => row.event_params)).toEqual(['{"kept":true}']);
 });
+
+test('two tabs that start together keep one secure-storage key: each opens what the other sealed', async ({
+  context,
+  harnessUrl,
+}) => {
+  const [first, second] = [await context.newPage(), await context.newPage()];
+  await Promise.all([openHarness(first, harnessUrl), openHarness(second, harnessUrl)]);
+  const write = (page: Page, key: string) =>
+    page.evaluate(
+      (key) =>
+        window.tarvix.locator.get(window.tarvix.tokens.SecureStorage).write(key, `${key} value`),
+      key,
+    );
+  const read = (page: Page, key: string) =>
+    page.evaluate(
+      (key) => window.tarvix.locator.get(window.tarvix.tokens.SecureStorage).read(key),
+      key,
+    );
+  // The first write in each tab makes its key, at the same time as the other tab.
+  await Promise.all([write(first, 'from_first'), write(second, 'from_second')]);
+  expect(await read(first, 'from_second')).toBe('from_second value');
+  expect(await read(second, 'from_first')).toBe('from_first value');
+});

@@ -15,6 +15,7 @@ import { AudioPlayer } from '../../src/platform/audio_player';
 import { MediaSession } from '../../src/platform/media_session';
 import { PreferencesStore } from '../../src/platform/preferences';
 import { PushClient } from '../../src/platform/push';
+import { SecureStorage } from '../../src/platform/secure_storage';
 import { createWebPlatform } from '../../src/platform/web_platform';
 import type { TarvixHarness } from './api';
 
@@ -29,6 +30,7 @@ export const tokens = {
   PushClient,
   RadioPlayer,
   ReceiverBloc,
+  SecureStorage,
   ShowViewerBloc,
   ShowViewerInteractor,
   TarvixReceiver,

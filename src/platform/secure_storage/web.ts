@@ -1,5 +1,5 @@
 import { debugLog } from '../../utils/debug_log';
-import { idbRequest, openIdbStore } from '../indexed_db';
+import { idbRequest, idbTransactionDone, openIdbStore } from '../indexed_db';
 import type { SecureStorage } from './index';
 
 const PREFIX = 'tarvix.secure.';
@@ -66,14 +66,23 @@ async function loadOrCreateKey(): Promise<CryptoKey> {
       db.transaction(KEY_STORE).objectStore(KEY_STORE).get(KEY_ID),
     )) as CryptoKey | undefined;
     if (existing) return existing;
-    const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+    const candidate = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
       'encrypt',
       'decrypt',
     ]);
-    await idbRequest(
-      db.transaction(KEY_STORE, 'readwrite').objectStore(KEY_STORE).put(created, KEY_ID),
-    );
-    return created;
+    // Read again and store only when still absent, in one transaction: two tabs that start
+    // together end with the same key, or each would seal values the other cannot open. The key
+    // counts as kept once the transaction has committed.
+    const transaction = db.transaction(KEY_STORE, 'readwrite');
+    const store = transaction.objectStore(KEY_STORE);
+    let chosen = candidate;
+    const again = store.get(KEY_ID);
+    again.onsuccess = () => {
+      if (again.result) chosen = again.result as CryptoKey;
+      else store.put(candidate, KEY_ID);
+    };
+    await idbTransactionDone(transaction);
+    return chosen;
   } finally {
     db.close();
   }
