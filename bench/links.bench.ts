@@ -6,6 +6,7 @@ import { build } from 'vite';
 import { serveApp } from '../devnet/app_server';
 import { startDevnet } from '../devnet/index';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
+import { seedInstall } from '../e2e/install_seed';
 import { UploadEvents } from '../src/core/resumed_task_runner/data/upload_events';
 import type { LocalEventRow } from '../src/feature/event_logger/local_event_logger_interactor';
 import { OPEN_STATION_DELAY_MS } from '../src/feature/push_notification_handler/open_station_command';
@@ -143,6 +144,8 @@ async function notificationToPlaying(): Promise<void> {
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    // An install registered before, so the registration's topic screen does not cover the app.
+    await seedInstall(page);
     await page.goto(app.url);
     await page.locator('.tx-station-tile').first().click({ timeout: 20_000 });
     await page.locator('.tarvix-station').getByRole('button', { name: 'RPR News' }).waitFor();

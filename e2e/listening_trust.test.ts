@@ -10,6 +10,7 @@ import {
   playButton,
   read,
   shownStation,
+  startPlaying,
   stationEntry,
 } from './app_driver';
 
@@ -89,8 +90,7 @@ test('Stop, tapped as soon as the sound starts, stops every time', async ({
   const uncaught = await watch(page);
   await openKrvz(page, appUrl, siteUrl);
   for (let i = 0; i < 5; i += 1) {
-    await playButton(page).click();
-    await expect(playButton(page)).toHaveAccessibleName('Stop', { timeout: 15_000 });
+    await startPlaying(page);
     await playButton(page).click();
     await expect(playButton(page)).toHaveAccessibleName('Play');
     // Past the player's own 1.5 s wait, the look still says stopped, and it is.
@@ -128,8 +128,7 @@ test('a swipe right after Play never plays the old feed under the new station', 
   await expect.poll(() => openStreams(admin)).toHaveLength(0);
   expect(await lockScreenState(page)).not.toBe('playing');
 
-  await playButton(page).click();
-  await expect(playButton(page)).toHaveAccessibleName('Stop', { timeout: 15_000 });
+  await startPlaying(page);
   expect((await openStreams(admin)).map((c) => c.path)).toEqual([new URL(next.live_feed).pathname]);
   expect(await page.evaluate(() => navigator.mediaSession.metadata?.title)).toBe(next.short_name);
   const started = (await events(page)).filter((e) => e.event_type === 'start_stream');
@@ -156,8 +155,7 @@ for (const status of [503, 404]) {
     expect(await events(page)).toEqual([]);
 
     await admin.clearFault(fault.id);
-    await playButton(page).click();
-    await expect(playButton(page)).toHaveAccessibleName('Stop', { timeout: 15_000 });
+    await startPlaying(page);
     await expect(panelTexts(page)).not.toContainText('Stream unavailable');
     expect(uncaught).toEqual([]);
   });
@@ -174,8 +172,7 @@ test('a dropped stream shows the loading look while it reconnects, one given up 
   const path = new URL(krvz.live_feed).pathname;
   await openStation(page, appUrl, krvz.name);
   await admin.setFault({ path, dropAfterBytes: 40_000, times: 1 });
-  await playButton(page).click();
-  await expect(playButton(page)).toHaveAccessibleName('Stop', { timeout: 15_000 });
+  await startPlaying(page);
   await expect(playButton(page)).toHaveAccessibleName('Loading', { timeout: 15_000 });
   expect(await lockScreenState(page)).toBe('playing');
   await expect(playButton(page)).toHaveAccessibleName('Stop', { timeout: 15_000 });
@@ -186,8 +183,7 @@ test('a dropped stream shows the loading look while it reconnects, one given up 
   await expect(playButton(page)).toHaveAccessibleName('Play');
   await admin.setFault({ path, dropAfterBytes: 40_000, times: 1 });
   await admin.setFault({ path, status: 503 });
-  await playButton(page).click();
-  await expect(playButton(page)).toHaveAccessibleName('Stop', { timeout: 15_000 });
+  await startPlaying(page);
   await expect(playButton(page)).toHaveAccessibleName('Loading', { timeout: 15_000 });
   await expect(panelTexts(page)).toHaveText('Stream unavailableTap play to try again', {
     timeout: 40_000,
@@ -218,13 +214,11 @@ test('the selected feed tapped while playing stops, and the next tap plays', asy
   siteUrl,
 }) => {
   const krvz = await openKrvz(page, appUrl, siteUrl);
-  await playButton(page).click();
-  await expect(playButton(page)).toHaveAccessibleName('Stop', { timeout: 15_000 });
+  await startPlaying(page);
   await page.getByRole('button', { name: krvz.live_feed_name!, pressed: true }).click();
   await expect(playButton(page)).toHaveAccessibleName('Play');
   await expectSilent(page);
-  await playButton(page).click();
-  await expect(playButton(page)).toHaveAccessibleName('Stop', { timeout: 15_000 });
+  await startPlaying(page);
   await expectAudible(page);
 });
 
@@ -235,13 +229,11 @@ test('a lock-screen pause shows Play, and the next tap plays; lock-screen play s
 }) => {
   await watch(page);
   await openKrvz(page, appUrl, siteUrl);
-  await playButton(page).click();
-  await expect(playButton(page)).toHaveAccessibleName('Stop', { timeout: 15_000 });
+  await startPlaying(page);
   await pressLockScreen(page, 'pause');
   await expect(playButton(page)).toHaveAccessibleName('Play');
   await expectSilent(page);
-  await playButton(page).click();
-  await expect(playButton(page)).toHaveAccessibleName('Stop', { timeout: 15_000 });
+  await startPlaying(page);
   await expectAudible(page);
 
   await playButton(page).click();
@@ -278,8 +270,7 @@ test('a stop while the stream is still answering stops quietly', async ({
 
 test('one tap opens one stream connection', async ({ page, appUrl, siteUrl, admin }) => {
   const krvz = await openKrvz(page, appUrl, siteUrl);
-  await playButton(page).click();
-  await expect(playButton(page)).toHaveAccessibleName('Stop', { timeout: 15_000 });
+  await startPlaying(page);
   await expectAudible(page);
   const connections = (await admin.streamConnections()).filter(
     (c) => c.path === new URL(krvz.live_feed).pathname,
@@ -316,8 +307,7 @@ test('a stream without titles shows the live show as soon as it plays', async ({
     }),
   );
   await openStation(page, appUrl, krvz.name);
-  await playButton(page).click();
-  await expect(playButton(page)).toHaveAccessibleName('Stop', { timeout: 15_000 });
+  await startPlaying(page);
   await expect(panelTexts(page)).toHaveText('TarvixLive show');
   await expect(page.locator('.tx-now-playing img').first()).toHaveAttribute(
     'src',
@@ -334,8 +324,7 @@ test('with the shows out of reach, a playing stream still shows what is on air',
   const krvz = await stationEntry(siteUrl, 'KRVZ');
   await admin.setFault({ path: '/graphql', status: 500 });
   await openStation(page, appUrl, krvz.name);
-  await playButton(page).click();
-  await expect(playButton(page)).toHaveAccessibleName('Stop', { timeout: 15_000 });
+  await startPlaying(page);
   await expect
     .poll(() => read<string>(page, 'ShowViewerBloc', 'state.type'), { timeout: 20_000 })
     .toBe('ShowViewerLoadedState');
@@ -358,8 +347,7 @@ test('a spell offline shows the loading look; back online the stream plays on, t
   const path = new URL(krvz.live_feed).pathname;
   // The network goes while the stream plays: the connection is cut, and nothing gets through.
   await admin.setFault({ path, dropAfterBytes: 40_000, times: 1 });
-  await playButton(page).click();
-  await expect(playButton(page)).toHaveAccessibleName('Stop', { timeout: 15_000 });
+  await startPlaying(page);
   await context.setOffline(true);
   await expect(playButton(page)).toHaveAccessibleName('Loading', { timeout: 15_000 });
   await page.waitForTimeout(1500);

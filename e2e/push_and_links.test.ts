@@ -1,5 +1,12 @@
 import type { Page } from '@playwright/test';
-import { activeCallsign, audioPosition, catalogue, events, openHome } from './app_driver';
+import {
+  activeCallsign,
+  audioPosition,
+  catalogue,
+  events,
+  openHome,
+  startPlaying,
+} from './app_driver';
 import { NO_REVIEW_IN_BROWSER } from '../src/platform/in_app_review/web';
 import { expect, test } from './fixtures';
 import { callDeepLinkChannel, debugLines, subscriptionId } from './page_driver';
@@ -79,8 +86,7 @@ test('a notification for the feed already playing shows it and leaves the stream
   await openHome(page, appUrl);
   await page.locator('.tx-station-tile', { hasText: station.name }).click();
   await page.getByRole('button', { name: 'Harrowgate Gold' }).click();
-  await playButton(page).click();
-  await expect(playButton(page)).toHaveAccessibleName('Stop', { timeout: 15_000 });
+  await startPlaying(page);
   await tab(page, 'HOME').click();
 
   await admin.sendPush({
