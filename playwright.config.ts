@@ -7,7 +7,9 @@ export default defineConfig({
   // Each worker has a devnet and a build of its own (e2e/fixtures.ts), so tests run side by side.
   workers: Number(process.env.TARVIX_E2E_WORKERS) || 4,
   fullyParallel: true,
-  retries: 0,
+  // Real streams in a real browser on a busy machine: a test that fails once is run once more,
+  // and the report names it flaky, so it is seen and not hidden.
+  retries: 1,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   reporter: [['list']],

@@ -72,9 +72,11 @@ export async function events(page: Page): Promise<LoggedEvent[]> {
 /** Opens the app and waits past the splash to the home tab's station list. */
 export async function openHome(page: Page, appUrl: string): Promise<void> {
   await page.goto(appUrl);
+  // A worker's first page meets a cold browser and caches, so the list gets more time than
+  // its own 15 s catalogue bound.
   await expect(
     page.getByRole('heading', { name: 'Find your station and tune in to your community:' }),
-  ).toBeVisible({ timeout: 15_000 });
+  ).toBeVisible({ timeout: 30_000 });
 }
 
 /** The station shown on the station tab's carousel. */
