@@ -129,9 +129,7 @@ function openNotification(page: Page): Promise<number> {
 async function notificationToPlaying(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'tarvix-bench-links-'));
   const devnet = await startDevnet({ dataDir: join(work, 'devnet'), quiet: true });
-  process.env.TARVIX_SITE_URL = devnet.siteUrl;
-  process.env.TARVIX_CONTENT_API_URL = devnet.contentApiUrl;
-  process.env.TARVIX_INSTALL_API_URL = devnet.installApiUrl;
+  Object.assign(process.env, devnet.appSettings);
   const outDir = join(work, 'app');
   // Mode e2e lets the page reach the registry, as the browser tests do.
   await build({

@@ -133,14 +133,8 @@ export async function run(): Promise<void> {
     quiet: true,
     icecast: icecastAvailable(),
   });
-  process.env.TARVIX_SITE_URL = devnet.siteUrl;
-  process.env.TARVIX_CONTENT_API_URL = devnet.contentApiUrl;
-  process.env.TARVIX_INSTALL_API_URL = devnet.installApiUrl;
-  // The page's policy admits media from the stream hosts it is told of: devnet and its Icecast.
-  process.env.TARVIX_STREAM_ORIGINS = [
-    devnet.siteUrl,
-    ...(devnet.icecast ? [new URL(devnet.icecast.server.url).origin] : []),
-  ].join(' ');
+  // The page's policy admits media from devnet's stream hosts, its Icecast among them.
+  Object.assign(process.env, devnet.appSettings);
   const site = join(work, 'site');
   await buildHarness(join(site, 'harness'));
   // The harness opens SQLite, whose wasm the build copied into public/assets.

@@ -68,9 +68,7 @@ const WATCH_LAUNCH = `(() => {
 export async function run(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'tarvix-bench-shell-'));
   const devnet = await startDevnet({ dataDir: join(work, 'devnet'), quiet: true });
-  process.env.TARVIX_SITE_URL = devnet.siteUrl;
-  process.env.TARVIX_CONTENT_API_URL = devnet.contentApiUrl;
-  process.env.TARVIX_INSTALL_API_URL = devnet.installApiUrl;
+  Object.assign(process.env, devnet.appSettings);
   const outDir = join(work, 'app');
   await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true, sourcemap: false } });
   const app = await serveApp({ dir: outDir, port: 0 });

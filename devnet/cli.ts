@@ -67,12 +67,14 @@ async function main(): Promise<void> {
 
   // The app's build reads TARVIX_* settings from the environment; point them at this devnet
   // unless the user chose other servers.
-  process.env.TARVIX_SITE_URL ||= devnet.siteUrl;
-  process.env.TARVIX_INSTALL_API_URL ||= devnet.installApiUrl;
-  // The page's policy admits media from the stream hosts only: devnet's own, and its Icecast.
-  if (devnet.icecast && process.env.TARVIX_STREAM_ORIGINS === undefined) {
-    process.env.TARVIX_STREAM_ORIGINS = `${process.env.TARVIX_SITE_URL} ${new URL(devnet.icecast.server.url).origin}`;
+  const settings = devnet.appSettings;
+  if (!process.env.TARVIX_SITE_URL) {
+    // The content API and the stream hosts go with devnet's own site only.
+    process.env.TARVIX_SITE_URL = settings.TARVIX_SITE_URL;
+    process.env.TARVIX_CONTENT_API_URL ??= settings.TARVIX_CONTENT_API_URL;
+    process.env.TARVIX_STREAM_ORIGINS ??= settings.TARVIX_STREAM_ORIGINS;
   }
+  process.env.TARVIX_INSTALL_API_URL ||= settings.TARVIX_INSTALL_API_URL;
 
   let app: ServedApp | undefined;
   try {

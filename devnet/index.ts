@@ -67,6 +67,11 @@ export interface Devnet {
   admin: DevnetAdmin;
   /** The Icecast server and its station, with the `icecast` option. */
   icecast?: DevnetIcecast;
+  /**
+   * The build settings that point the app at this devnet: its three addresses, and its stream
+   * hosts (the site, and the Icecast server when there is one) for the page's policy.
+   */
+  appSettings: Readonly<Record<string, string>>;
   /** Resolves once every stream loop is encoded (or found in the cache). */
   warmAudio(): Promise<void>;
   /** Ends every connection (open streams included), timer and server. */
@@ -174,6 +179,15 @@ export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> 
     dataDir,
     admin: new DevnetAdmin(installApiUrl),
     icecast,
+    appSettings: Object.freeze({
+      TARVIX_SITE_URL: siteUrl,
+      TARVIX_CONTENT_API_URL: siteUrl + CONTENT_API_PATH,
+      TARVIX_INSTALL_API_URL: installApiUrl,
+      TARVIX_STREAM_ORIGINS: [
+        siteUrl,
+        ...(icecast ? [new URL(icecast.server.url).origin] : []),
+      ].join(' '),
+    }),
     warmAudio: () => preparing,
     close() {
       closing ??= (async () => {

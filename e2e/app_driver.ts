@@ -79,6 +79,13 @@ export async function openHome(page: Page, appUrl: string): Promise<void> {
   ).toBeVisible({ timeout: 30_000 });
 }
 
+/** Opens the app and the station tab on the station of that name, stopped. */
+export async function openStation(page: Page, appUrl: string, name: string): Promise<void> {
+  await openHome(page, appUrl);
+  await page.locator('.tx-station-tile', { hasText: name }).click();
+  await expect(playButton(page)).toHaveAccessibleName('Play');
+}
+
 /** The station shown on the station tab's carousel. */
 export function shownStation(page: Page) {
   return page.locator('.tarvix-station').getByRole('heading', { level: 2 });

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import type { Devnet } from '../devnet/index';
 import { expect, test } from './fixtures';
-import { openHome, panelTexts, playButton, startPlaying } from './app_driver';
+import { openStation, panelTexts, playButton, startPlaying } from './app_driver';
 
 /*
  * A station on the server most stations run: Icecast 2.4 (Debian's icecast2), which cannot
@@ -23,11 +23,8 @@ function refusedPreflights(devnet: Devnet): number {
   return log.split('\n').filter((line) => line.includes('HTTP request parsing failed')).length;
 }
 
-async function openOsterwick(page: Page, appUrl: string): Promise<void> {
-  await openHome(page, appUrl);
-  await page.locator('.tx-station-tile', { hasText: 'Osterwick Community Radio' }).click();
-  await expect(playButton(page)).toHaveAccessibleName('Play');
-}
+const openOsterwick = (page: Page, appUrl: string) =>
+  openStation(page, appUrl, 'Osterwick Community Radio');
 
 test('a station on Icecast plays, and the title set on the server shows as its show', async ({
   page,

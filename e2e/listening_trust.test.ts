@@ -5,7 +5,7 @@ import {
   audioPosition,
   catalogue,
   events,
-  openHome,
+  openStation,
   panelTexts,
   playButton,
   read,
@@ -50,12 +50,6 @@ function pressLockScreen(page: Page, action: 'play' | 'pause'): Promise<void> {
 }
 
 const lockScreenState = (page: Page) => page.evaluate(() => navigator.mediaSession.playbackState);
-
-async function openStation(page: Page, appUrl: string, name: string): Promise<void> {
-  await openHome(page, appUrl);
-  await page.locator('.tx-station-tile', { hasText: name }).click();
-  await expect(playButton(page)).toHaveAccessibleName('Play');
-}
 
 /** Opens the station tab on Rivorodez Public Radio, whose three feeds every test can use. */
 async function openKrvz(page: Page, appUrl: string, siteUrl: string) {

@@ -2,10 +2,10 @@ import type { Page } from '@playwright/test';
 import {
   activeCallsign,
   audioPosition,
-  catalogue,
   events,
   openHome,
   startPlaying,
+  stationEntry,
 } from './app_driver';
 import { NO_REVIEW_IN_BROWSER } from '../src/platform/in_app_review/web';
 import { expect, test } from './fixtures';
@@ -17,10 +17,7 @@ const playButton = (page: Page) =>
 const banner = (page: Page) => page.getByRole('button', { name: /^Notification: / });
 const tab = (page: Page, label: string) => page.getByRole('tab', { name: label, exact: true });
 
-async function whgb(siteUrl: string) {
-  const station = (await catalogue(siteUrl)).find((s) => s.callsign === 'WHGB')!;
-  return station;
-}
+const whgb = (siteUrl: string) => stationEntry(siteUrl, 'WHGB');
 
 function redirects(page: Page, type: string) {
   return events(page).then((rows) => rows.filter((row) => row.event_type === type));

@@ -32,13 +32,10 @@ export async function startTestNetwork(name: string): Promise<TestNetwork> {
     titleIntervalMs: 4000,
     icecast: icecastAvailable(),
   });
-  process.env.TARVIX_SITE_URL = devnet.siteUrl;
-  process.env.TARVIX_CONTENT_API_URL = devnet.contentApiUrl;
-  process.env.TARVIX_INSTALL_API_URL = devnet.installApiUrl;
-  // devnet's streams are on the site and the Icecast server; the canary origin shows the list
-  // reaches only the page.
-  const icecastOrigin = devnet.icecast ? new URL(devnet.icecast.server.url).origin : '';
-  process.env.TARVIX_STREAM_ORIGINS = `${devnet.siteUrl} ${icecastOrigin} ${CANARY_STREAM_ORIGIN}`;
+  Object.assign(process.env, devnet.appSettings, {
+    // The canary origin shows the list of stream hosts reaches only the page.
+    TARVIX_STREAM_ORIGINS: `${devnet.appSettings.TARVIX_STREAM_ORIGINS} ${CANARY_STREAM_ORIGIN}`,
+  });
   Object.assign(process.env, BUILD_CANARIES);
   const outDir = join(root, 'e2e/.build', name, 'app');
   await build({

@@ -18,9 +18,7 @@ import { tagToken } from '../devnet/install_api';
 const root = resolve(import.meta.dirname, '..');
 const work = mkdtempSync(join(tmpdir(), 'tarvix-screenshots-'));
 const devnet = await startDevnet({ dataDir: join(work, 'devnet'), quiet: true });
-process.env.TARVIX_SITE_URL = devnet.siteUrl;
-process.env.TARVIX_CONTENT_API_URL = devnet.contentApiUrl;
-process.env.TARVIX_INSTALL_API_URL = devnet.installApiUrl;
+Object.assign(process.env, devnet.appSettings);
 // Built as for the browser tests, whose registry lets the script store the tag token that the
 // install registration would have made.
 await build({
