@@ -175,7 +175,7 @@ test('an app link asking to share opens the share sheet with the share text', as
   expect(await redirects(page, 'open_station_redirect')).toEqual([]);
 });
 
-test('a method-channel link opens an https page outside the app; a javascript: one opens nothing and is reported', async ({
+test('a method-channel link opens an https page outside the app; a javascript: one or one without a scheme opens nothing, is reported and fails the call with the reason', async ({
   page,
   context,
   appUrl,
@@ -204,7 +204,7 @@ test('a method-channel link opens an https page outside the app; a javascript: o
   const pages = context.pages().length;
   expect(
     await callDeepLinkChannel(page, 'onDeepLinkReceived', { url: 'javascript:alert(1)' }),
-  ).toEqual({ ok: true });
+  ).toEqual({ ok: false, error: 'javascript: addresses are not opened, only http: and https:' });
   await expect
     .poll(() => lines)
     .toContain(
@@ -218,9 +218,14 @@ test('a method-channel link opens an https page outside the app; a javascript: o
     { url: 'javascript:alert(1)' },
   ]);
 
-  // An address that is not a URI at all fails the call itself.
-  expect(await callDeepLinkChannel(page, 'onDeepLinkReceived', { url: 'no link' })).toEqual({
-    ok: false,
-    error: 'Not an absolute URI: no link',
-  });
+  // An address without a scheme is refused the same way, reported and answered with the reason.
+  expect(await callDeepLinkChannel(page, 'onDeepLinkReceived', { url: 'www.example.com' })).toEqual(
+    { ok: false, error: 'Not an absolute URI: www.example.com' },
+  );
+  await expect
+    .poll(() => lines)
+    .toContain(
+      'Error report (tracking off): Error launching URL: Not an absolute URI: www.example.com',
+    );
+  expect(context.pages()).toHaveLength(pages);
 });

@@ -12,7 +12,7 @@ import { shareText } from '../dashboard/share_text';
 import { OpenShareDialogCommand } from './open_share_dialog_command';
 import type { OpenStationCollaborators } from './open_station_command';
 import { OpenStationCommand } from './open_station_command';
-import { OpenUrlCommand, UriFormatError } from './open_url_command';
+import { OpenUrlCommand } from './open_url_command';
 import { PushNotificationHandler } from './push_notification_handler';
 import { RateAppCommand } from './rate_app_command';
 import { FakeShareSheet } from '../../platform/share_sheet/fake';
@@ -103,72 +103,79 @@ describe('OpenUrlCommand', () => {
     return { command, launcher, eventLogger, errorTracker };
   }
 
-  it.each([
-    ['https://news.tarvix.test/story?id=4', 'https://news.tarvix.test/story?id=4'],
-    ['http://127.0.0.1:4601/about', 'http://127.0.0.1:4601/about'],
-    ['HTTPS://News.Tarvix.Test', 'https://news.tarvix.test/'],
-  ])('opens %s outside the app and records it', async (url, opened) => {
+  const NOT_OPENED = (scheme: string) =>
+    `${scheme} addresses are not opened, only http: and https:`;
+
+  it.each<[string, string | undefined, string | undefined]>([
+    ['https://news.tarvix.test/story?id=4', 'https://news.tarvix.test/story?id=4', undefined],
+    ['http://127.0.0.1:4601/about', 'http://127.0.0.1:4601/about', undefined],
+    ['HTTPS://News.Tarvix.Test', 'https://news.tarvix.test/', undefined],
+    ['javascript:alert(1)', undefined, NOT_OPENED('javascript:')],
+    ['data:text/html,<script>alert(1)</script>', undefined, NOT_OPENED('data:')],
+    ['file:///data/data/com.tarvix.app/files/x', undefined, NOT_OPENED('file:')],
+    ['intent://scan/#Intent;scheme=zxing;end', undefined, NOT_OPENED('intent:')],
+    ['content://com.android.contacts/contacts', undefined, NOT_OPENED('content:')],
+    ['tel:+15550100', undefined, NOT_OPENED('tel:')],
+    ['www.example.com', undefined, 'Not an absolute URI: www.example.com'],
+    ['not a link', undefined, 'Not an absolute URI: not a link'],
+  ])('%s: opened as %s, else refused because %s', async (url, opened, reason) => {
     const w = openUrl({ url, app_push_id: 'p-2', source: 'sms' });
-    w.command.execute();
-    await flushMicrotasks();
-    expect(w.launcher.launched).toEqual([{ uri: opened, mode: LaunchMode.externalApplication }]);
+    const outcome = await w.command.open().then(
+      () => undefined,
+      (error: Error) => [error.name, error.message],
+    );
+    expect(outcome).toEqual(reason && ['UrlLaunchError', reason]);
+    expect(w.launcher.launched).toEqual(
+      opened ? [{ uri: opened, mode: LaunchMode.externalApplication }] : [],
+    );
+    expect(w.errorTracker.reports).toEqual(
+      reason ? [{ kind: 'message', message: `Error launching URL: ${reason}` }] : [],
+    );
     expect(w.eventLogger.events).toEqual([
       ['trigger_url_redirect', { url, app_push_id: 'p-2', source: 'sms' }],
     ]);
-    expect(w.errorTracker.reports).toEqual([]);
   });
 
-  it.each([
-    ['javascript:alert(1)', 'javascript:'],
-    ['data:text/html,<script>alert(1)</script>', 'data:'],
-    ['file:///data/data/com.tarvix.app/files/x', 'file:'],
-    ['intent://scan/#Intent;scheme=zxing;end', 'intent:'],
-    ['content://com.android.contacts/contacts', 'content:'],
-    ['tel:+15550100', 'tel:'],
-  ])('refuses %s, reporting it, and still records the event', async (url, protocol) => {
-    const w = openUrl({ url });
-    w.command.execute();
-    await flushMicrotasks();
-    expect(w.launcher.launched).toEqual([]);
-    expect(w.launcher.refused).toEqual([]);
-    expect(w.errorTracker.reports).toEqual([
-      {
-        kind: 'message',
-        message: `Error launching URL: ${protocol} addresses are not opened, only http: and https:`,
+  it.each<[string, () => Promise<boolean>, string]>([
+    [
+      'fails',
+      async () => {
+        throw new Error('no browser installed');
       },
-    ]);
-    expect(w.eventLogger.events).toEqual([['trigger_url_redirect', { url }]]);
-  });
+      'no browser installed',
+    ],
+    [
+      'will not hand it on',
+      async () => false,
+      'https://localhost/x cannot be opened outside the app',
+    ],
+  ])(
+    'reports a launcher that %s with its reason, and fails the open',
+    async (_case, launch, reason) => {
+      const launcher = new FakeUrlLauncher();
+      launcher.launchUrl = launch;
+      const w = openUrl({ url: 'https://localhost/x' }, launcher);
+      await expect(w.command.open()).rejects.toThrow(reason);
+      expect(w.errorTracker.reports).toEqual([
+        { kind: 'message', message: `Error launching URL: ${reason}` },
+      ]);
+    },
+  );
 
-  it('reports a launcher that fails with its reason', async () => {
-    const launcher = new FakeUrlLauncher();
-    launcher.launchUrl = async () => {
-      throw new Error('no browser installed');
-    };
-    const w = openUrl({ url: 'https://news.tarvix.test/' }, launcher);
-    w.command.execute();
+  it('execute starts the open and lets no refusal escape: it has been reported', async () => {
+    const w = openUrl({ url: 'www.example.com' });
+    expect(() => w.command.execute()).not.toThrow();
     await flushMicrotasks();
-    expect(w.errorTracker.reports).toEqual([
-      { kind: 'message', message: 'Error launching URL: no browser installed' },
-    ]);
+    expect(w.errorTracker.reports).toHaveLength(1);
   });
 
   it.each([[{}], [{ url: '' }], [{ url: 42 }]])('does nothing without a url: %j', async (data) => {
     const w = openUrl(data);
-    w.command.execute();
-    await flushMicrotasks();
+    await w.command.open();
     expect([w.launcher.launched, w.eventLogger.events, w.errorTracker.reports]).toEqual([
       [],
       [],
       [],
     ]);
-  });
-
-  it('fails on an address that is not a URI at all, after recording it', async () => {
-    const w = openUrl({ url: 'not a link' });
-    expect(() => w.command.execute()).toThrow(UriFormatError);
-    await flushMicrotasks();
-    expect(w.eventLogger.events).toEqual([['trigger_url_redirect', { url: 'not a link' }]]);
-    expect(w.launcher.launched).toEqual([]);
   });
 });

@@ -17,6 +17,14 @@ export class UriFormatError extends Error {
   }
 }
 
+/** An address that was not opened; the message is the reason, as the error tracker got it. */
+export class UrlLaunchError extends Error {
+  constructor(reason: string) {
+    super(reason);
+    this.name = 'UrlLaunchError';
+  }
+}
+
 export interface OpenUrlCollaborators {
   readonly launcher: UrlLauncher;
   readonly eventLogger: Pick<LocalEventLoggerInterface, 'logEvent'>;
@@ -25,8 +33,9 @@ export interface OpenUrlCollaborators {
 
 /**
  * Opens a web address in the browser. The address comes from outside the app, so only http
- * and https are opened; any other scheme (javascript:, data:, file:, intent: …) is refused and
- * reported like an address that failed to open. The usage event is recorded either way.
+ * and https are opened; any other scheme (javascript:, data:, file:, intent: …), an address
+ * without a scheme and one the launcher will not hand on are refused and reported like an
+ * address that failed to open. The usage event is recorded either way.
  */
 export class OpenUrlCommand implements Command {
   constructor(
@@ -34,26 +43,38 @@ export class OpenUrlCommand implements Command {
     private readonly c: OpenUrlCollaborators,
   ) {}
 
-  /** Fails, after recording the event, when the address cannot be parsed as a URI. */
   execute(): void {
+    // The failure has been reported; nobody here waits for the outcome.
+    void this.open().catch(() => undefined);
+  }
+
+  /**
+   * Resolves once the address has been handed on, or at once when there is none. Rejects with
+   * a {@link UrlLaunchError} carrying the reason once a refusal or a failure has been reported,
+   * so a caller that waits, the method channel, can answer with it.
+   */
+  async open(): Promise<void> {
     const url = textOf(this.data, 'url');
     if (url === undefined || url === '') return;
     unawaited(
       this.c.eventLogger.logEvent(LocalEvents.urlRedirect, { url, ...redirectParams(this.data) }),
     );
-    const uri = parseUri(url);
-    unawaited(this._launchUrl(uri));
-  }
-
-  private async _launchUrl(uri: URL): Promise<void> {
     try {
-      if (!OPENED_PROTOCOLS.includes(uri.protocol)) {
-        throw new Error(`${uri.protocol} addresses are not opened, only http: and https:`);
-      }
-      await this.c.launcher.launchUrl(uri.href, LaunchMode.externalApplication);
+      await this._launchUrl(url);
     } catch (error) {
       const reason = error instanceof Error ? error.message : String(error);
       await this.c.errorTracker.captureMessage(`Error launching URL: ${reason}`);
+      throw new UrlLaunchError(reason);
+    }
+  }
+
+  private async _launchUrl(url: string): Promise<void> {
+    const uri = parseUri(url);
+    if (!OPENED_PROTOCOLS.includes(uri.protocol)) {
+      throw new Error(`${uri.protocol} addresses are not opened, only http: and https:`);
+    }
+    if (!(await this.c.launcher.launchUrl(uri.href, LaunchMode.externalApplication))) {
+      throw new Error(`${uri.href} cannot be opened outside the app`);
     }
   }
 }

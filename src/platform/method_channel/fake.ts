@@ -1,4 +1,9 @@
-import type { MethodCallHandler, MethodChannel } from './index';
+import {
+  answerCall,
+  type MethodCallHandler,
+  type MethodCallOutcome,
+  type MethodChannel,
+} from './index';
 
 export class FakeMethodChannel implements MethodChannel {
   /** How many times a handler was installed. */
@@ -12,8 +17,12 @@ export class FakeMethodChannel implements MethodChannel {
     this.handler = handler;
   }
 
-  /** A call from the native side; without a handler it is answered with nothing. */
-  async call(method: string, args?: unknown): Promise<unknown> {
-    return this.handler?.({ method, arguments: args });
+  /**
+   * A call from the native side, answered as the adapters answer it; without a handler it is
+   * answered with nothing.
+   */
+  async call(method: string, args?: unknown): Promise<MethodCallOutcome> {
+    if (!this.handler) return { ok: true, result: undefined };
+    return answerCall(this.handler, { method, arguments: args });
   }
 }

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { LocalEventLoggerInterface } from '../../../feature/event_logger/local_event_logger_interactor';
 import { createFakePlatform } from '../../../platform/fake_platform';
+import { ErrorTracker } from '../../../platform/error_tracker';
+import type { FakeErrorTracker } from '../../../platform/error_tracker/fake';
 import { DeepLinkChannel } from '../../../platform/method_channel';
 import { flushMicrotasks } from '../../../testing/guard';
 import { envFromSettings } from '../../env';
@@ -76,19 +78,17 @@ describe('the link listeners of the resume pass', () => {
     await locator.get(TaskRunner).runTasks();
     expect(channel.installs).toBe(2);
 
-    await channel.call('onDeepLinkReceived', { source: 'widget' });
-    await channel.call('onDeepLinkReceived');
-    expect(
+    const answers = [
+      await channel.call('onDeepLinkReceived', { source: 'widget' }),
+      await channel.call('onDeepLinkReceived'),
       await channel.call('somethingElse', { url: 'https://news.tarvix.test/' }),
-    ).toBeUndefined();
-    await channel.call('onDeepLinkReceived', {
-      url: 'https://news.tarvix.test/a',
-      app_push_id: 'p-9',
-      source: 'widget',
-    });
-    await expect(channel.call('onDeepLinkReceived', { url: 'no link' })).rejects.toThrow(
-      'Not an absolute URI',
-    );
+      await channel.call('onDeepLinkReceived', {
+        url: 'https://news.tarvix.test/a',
+        app_push_id: 'p-9',
+        source: 'widget',
+      }),
+    ];
+    expect(answers).toEqual(Array(4).fill({ ok: true, result: undefined }));
     await flushMicrotasks(20);
     expect(platform.urlLauncher.launched.map((l) => l.uri)).toEqual(['https://news.tarvix.test/a']);
     expect(await events()).toEqual([
@@ -96,7 +96,25 @@ describe('the link listeners of the resume pass', () => {
         'trigger_url_redirect',
         { url: 'https://news.tarvix.test/a', app_push_id: 'p-9', source: 'widget' },
       ],
-      ['trigger_url_redirect', { url: 'no link' }],
     ]);
+  });
+
+  it.each([
+    ['javascript:alert(1)', 'javascript: addresses are not opened, only http: and https:'],
+    ['www.example.com', 'Not an absolute URI: www.example.com'],
+    ['https://', 'Not an absolute URI: https://'],
+  ])('answer a call whose address %s is refused with the reason, reported', async (url, reason) => {
+    const { platform, events } = await launched();
+    const tracker = locator.get(ErrorTracker) as FakeErrorTracker;
+    expect(await platform.deepLinkChannel.call('onDeepLinkReceived', { url })).toEqual({
+      ok: false,
+      error: reason,
+    });
+    expect(platform.urlLauncher.launched).toEqual([]);
+    expect(tracker.reports).toContainEqual({
+      kind: 'message',
+      message: `Error launching URL: ${reason}`,
+    });
+    expect(await events()).toEqual([['trigger_url_redirect', { url }]]);
   });
 });

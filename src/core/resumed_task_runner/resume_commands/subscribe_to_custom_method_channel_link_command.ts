@@ -30,7 +30,10 @@ export class SubscribeToCustomMethodChannelLinkCommand implements ResumeCommand 
     this.installed = true;
   }
 
-  /** "onDeepLinkReceived" opens its url; any other method is answered with nothing. */
+  /**
+   * "onDeepLinkReceived" opens its url, and the call fails with the reason when the address is
+   * refused or cannot be opened; any other method is answered with nothing.
+   */
   private async onCall(call: MethodCall): Promise<void> {
     if (call.method !== DEEP_LINK_METHOD) return;
     const args = isMap(call.arguments) ? call.arguments : {};
@@ -39,7 +42,7 @@ export class SubscribeToCustomMethodChannelLinkCommand implements ResumeCommand 
       data.app_push_id = args.app_push_id;
     }
     if (args.source !== undefined && args.source !== null) data.source = args.source;
-    new OpenUrlCommand(data, this.openUrl()).execute();
+    await new OpenUrlCommand(data, this.openUrl()).open();
   }
 }
 
