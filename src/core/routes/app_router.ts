@@ -23,6 +23,13 @@ export interface RouteEntry {
   readonly args?: unknown;
 }
 
+/** A sheet shown over a page: not a page of the stack, but a step of the back action. */
+interface OpenSheet {
+  /** The page it was shown over. */
+  readonly over: string;
+  readonly close: () => void;
+}
+
 export interface RouteDefinition {
   readonly name: RouteName;
   readonly path: string;
@@ -33,10 +40,13 @@ export interface RouteDefinition {
 /**
  * The app's stack router: the route table and a stack of pages with push, replace and pop.
  * It is the one source of truth for navigation, usable from background commands and tests.
+ * It also knows the sheets shown over its pages, so the back action closes the one on top
+ * before it pops a page, and a command can close whatever covers the page it needs.
  */
 export class AppRouter {
   readonly routes: readonly RouteDefinition[];
   private entries: readonly RouteEntry[];
+  private sheets: readonly OpenSheet[] = [];
   private readonly listeners = new Set<() => void>();
   private nextKey = 0;
 
@@ -79,6 +89,48 @@ export class AppRouter {
     return true;
   }
 
+  /**
+   * Counts a sheet shown over the top page until the yielded removal is called (once it has
+   * gone, however it was closed). `close` is how the router closes it: by the back action, by
+   * {@link uncover}, or when the page it was shown over is popped.
+   */
+  showSheet(close: () => void): () => void {
+    const sheet: OpenSheet = Object.freeze({ over: this.top.key, close });
+    this.setSheets([...this.sheets, sheet]);
+    return () => this.setSheets(this.sheets.filter((open) => open !== sheet));
+  }
+
+  /** The steps the back action can take before it leaves the app, plus one: pages and sheets. */
+  get depth(): number {
+    return this.entries.length + this.sheets.length;
+  }
+
+  /** The back action: closes the sheet over the top page, or else pops the top page. */
+  back(): boolean {
+    const sheet = this.sheets[this.sheets.length - 1];
+    if (sheet && sheet.over === this.top.key) {
+      this.closeSheets([sheet]);
+      return true;
+    }
+    return this.pop();
+  }
+
+  /**
+   * Makes the first page of `route` the top one with nothing over it: every sheet is closed
+   * and every page above it popped. Yields false, changing nothing, when no page of that
+   * route is in the stack.
+   */
+  uncover(route: RouteName): boolean {
+    const index = this.entries.findIndex((entry) => entry.route === route);
+    if (index < 0) return false;
+    const popped = index + 1 < this.entries.length;
+    if (popped) this.entries = Object.freeze(this.entries.slice(0, index + 1));
+    // One change for the listeners, however much was closed.
+    const closed = this.closeSheets(this.sheets, false);
+    if (popped || closed) this.notify();
+    return true;
+  }
+
   subscribe(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
@@ -96,6 +148,34 @@ export class AppRouter {
   private set(next: RouteEntry[]): void {
     if (dequal(next, this.entries)) return;
     this.entries = Object.freeze(next);
+    // A sheet goes with the page it was shown over.
+    const kept = new Set(next.map((entry) => entry.key));
+    this.closeSheets(
+      this.sheets.filter((sheet) => !kept.has(sheet.over)),
+      false,
+    );
+    this.notify();
+  }
+
+  /**
+   * Takes the sheets out of the count at once, so the back action's mirror in the browser's
+   * history follows now and not once their closing animation has ended.
+   */
+  private closeSheets(closing: readonly OpenSheet[], notify = true): boolean {
+    if (closing.length === 0) return false;
+    this.sheets = Object.freeze(this.sheets.filter((sheet) => !closing.includes(sheet)));
+    for (const sheet of [...closing].reverse()) sheet.close();
+    if (notify) this.notify();
+    return true;
+  }
+
+  private setSheets(next: OpenSheet[]): void {
+    if (next.length === this.sheets.length) return;
+    this.sheets = Object.freeze(next);
+    this.notify();
+  }
+
+  private notify(): void {
     for (const listener of [...this.listeners]) listener();
   }
 }

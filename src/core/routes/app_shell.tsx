@@ -11,9 +11,9 @@ export function AppShell({ backNavigation }: { backNavigation: BackNavigation })
     () =>
       backNavigation.attach({
         get depth() {
-          return router.stack.length;
+          return router.depth;
         },
-        pop: () => router.pop(),
+        back: () => router.back(),
         subscribe: (listener) => router.subscribe(listener),
       }),
     [router, backNavigation],

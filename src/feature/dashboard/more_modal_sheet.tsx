@@ -1,5 +1,5 @@
 import '../../core/theme/ionic';
-import { useMemo, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { useBlocState } from '../../core/bloc';
 import { Env } from '../../core/env';
 import { locator } from '../../core/locator';
@@ -29,8 +29,8 @@ export interface MoreModalSheetProps {
 }
 
 /**
- * The menu MORE opens as a modal bottom sheet: a swipe down or a tap outside closes it. A page
- * pushed from it covers it, and it is there again when that page is closed.
+ * The menu MORE opens as a modal bottom sheet: a swipe down, a tap outside or the back action
+ * closes it. A page pushed from it covers it, and it is there again when that page is closed.
  */
 export function MoreModalSheet({ memorySaver, activeTab, onDismissed }: MoreModalSheetProps) {
   const [deps] = useState(() => ({
@@ -51,6 +51,8 @@ export function MoreModalSheet({ memorySaver, activeTab, onDismissed }: MoreModa
     (onChange) => deps.router.subscribe(onChange),
     () => deps.router.top.key !== openedOver,
   );
+  // A step of the back action while it is open, and closed by a command that needs the tabs.
+  useEffect(() => deps.router.showSheet(() => setOpen(false)), [deps]);
   const [breakpoint] = useState(() => Math.min(1, PANEL_HEIGHT / Math.max(window.innerHeight, 1)));
 
   const actions = useMemo(

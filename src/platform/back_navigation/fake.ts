@@ -11,6 +11,6 @@ export class FakeBackNavigation implements BackNavigation {
   }
 
   back(): boolean {
-    return this.target?.pop() ?? false;
+    return this.target?.back() ?? false;
   }
 }

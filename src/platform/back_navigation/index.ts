@@ -1,7 +1,9 @@
-/** What the back controls act on: the app's page stack. */
+/** What the back controls act on: the app's page stack and the sheets shown over its pages. */
 export interface BackTarget {
+  /** The steps back there are before the app would be left, plus one. */
   readonly depth: number;
-  pop(): boolean;
+  /** Closes the sheet on top or pops the top page; false when there is nothing to close. */
+  back(): boolean;
   subscribe(listener: () => void): () => void;
 }
 

@@ -1,0 +1,59 @@
+import { describe, expect, it } from 'vitest';
+import { AppRouter } from './app_router';
+
+/** The router as the app leaves it once the splash has gone: the launch page alone. */
+function launched() {
+  const router = new AppRouter();
+  router.replace('LaunchScreenRoute');
+  const closed: string[] = [];
+  let changes = 0;
+  router.subscribe(() => (changes += 1));
+  const sheet = (name: string) => router.showSheet(() => closed.push(name));
+  const routes = () => router.stack.map((entry) => entry.route);
+  return { router, closed, sheet, routes, changes: () => changes };
+}
+
+describe('AppRouter: sheets and the back action', () => {
+  it('closes the sheet over the top page before it pops a page beneath it, and stops at the first page', () => {
+    const w = launched();
+    w.sheet('more');
+    w.router.push('SleepTimerScreenRoute');
+    expect(w.router.depth).toBe(3);
+
+    expect(w.router.back()).toBe(true);
+    expect([w.routes(), w.closed]).toEqual([['LaunchScreenRoute'], []]);
+    expect(w.router.back()).toBe(true);
+    expect([w.router.depth, w.closed]).toEqual([1, ['more']]);
+    expect(w.router.back()).toBe(false);
+  });
+
+  it('uncover closes every sheet and pops every page over the launch page, as one change', () => {
+    const w = launched();
+    w.sheet('more');
+    w.router.push('SleepTimerScreenRoute');
+    const before = w.changes();
+    expect(w.router.uncover('LaunchScreenRoute')).toBe(true);
+    expect([w.routes(), w.closed, w.router.depth]).toEqual([['LaunchScreenRoute'], ['more'], 1]);
+    expect(w.changes() - before).toBe(1);
+    // Nothing over it: nothing changes.
+    expect(w.router.uncover('LaunchScreenRoute')).toBe(true);
+    expect(w.changes() - before).toBe(1);
+  });
+
+  it('uncover changes nothing while the launch page is not there yet', () => {
+    const router = new AppRouter();
+    expect(router.uncover('LaunchScreenRoute')).toBe(false);
+    expect(router.stack.map((entry) => entry.route)).toEqual(['SplashScreenRoute']);
+  });
+
+  it('a sheet goes with the page it was shown over, and its own removal counts once', () => {
+    const w = launched();
+    w.router.push('TopicsSubscriptionsScreenRoute');
+    const remove = w.sheet('over topics');
+    w.router.pop();
+    expect([w.closed, w.router.depth]).toEqual([['over topics'], 1]);
+    // The sheet reports that it has gone once its animation ends: nothing is counted twice.
+    remove();
+    expect(w.router.depth).toBe(1);
+  });
+});
