@@ -78,6 +78,8 @@ interface WorldOptions {
   readonly active?: readonly [Station, Feed];
   readonly heard?: 'playing' | 'starting' | 'stopped';
   readonly activeTab?: number;
+  /** A screen or sheet over the tabs. */
+  readonly covered?: boolean;
 }
 
 /** The command's surroundings, recording in one list what it does, in order. */
@@ -109,6 +111,7 @@ function world(options: WorldOptions = {}) {
     if (options.heard === 'playing') status.set(turn, 'playing');
   }
   let activeTab = options.activeTab ?? 0;
+  let covered = options.covered ?? false;
   const tracker = new FakeErrorTracker();
   const waits: number[] = [];
   const collaborators = {
@@ -121,6 +124,13 @@ function world(options: WorldOptions = {}) {
     audioPlayerHandler: {
       startStream: async (s: Station, f: Feed) => {
         done.push(`start ${s.callsign} ${f.id}`);
+        return true;
+      },
+    },
+    router: {
+      uncover: () => {
+        if (covered) done.push('uncover');
+        covered = false;
         return true;
       },
     },
@@ -177,6 +187,28 @@ describe('OpenStationCommand', () => {
         },
       ],
     ]);
+  });
+
+  it.each([0, 1])(
+    'first closes what covers the tabs, then shows the station tab (tab %i active beneath)',
+    async (tab) => {
+      const w = world({ active: [KRVZ, feedOf(KRVZ)], activeTab: tab, covered: true });
+      await w.open({ stations: 'KXYZ' });
+      expect(w.done).toEqual([
+        'uncover',
+        ...(tab === 1 ? [] : ['station tab']),
+        'jump 1',
+        'event',
+        'setFeed KXYZ 1',
+        'start KXYZ 1',
+      ]);
+    },
+  );
+
+  it('leaves the covering screens alone for a station it cannot open', async () => {
+    const w = world({ active: [KRVZ, feedOf(KRVZ)], covered: true });
+    await w.open({ stations: 'KZZZ' });
+    expect(w.done).toEqual([]);
   });
 
   it.each([

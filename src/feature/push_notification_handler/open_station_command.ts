@@ -1,4 +1,5 @@
 import { unawaited } from '../../core/error_guard';
+import type { AppRouter } from '../../core/routes/app_router';
 import type { GlobalTabsRouter } from '../../core/routes/global_tabs_router';
 import { STATION_TAB } from '../../core/routes/global_tabs_router';
 import type { ErrorTracker } from '../../platform/error_tracker';
@@ -58,6 +59,7 @@ export interface OpenStationCollaborators {
   readonly radioPlayer: Pick<RadioPlayer, 'setFeed'>;
   readonly audioPlayerHandler: Pick<AudioPlayerHandler, 'startStream'>;
   readonly status: Pick<PlaybackStatus, 'state'>;
+  readonly router: Pick<AppRouter, 'uncover'>;
   readonly tabs: Pick<GlobalTabsRouter, 'getActiveTab' | 'setActiveTab'>;
   readonly carousel: Pick<CarouselController, 'animateToPage' | 'whenAttached'>;
   readonly eventLogger: Pick<LocalEventLoggerInterface, 'logEvent'>;
@@ -68,7 +70,8 @@ export interface OpenStationCollaborators {
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
- * Shows a station on the station tab and plays the feed asked for. The station is chosen
+ * Shows a station on the station tab, over anything that covered the tabs, and plays the feed
+ * asked for. The station is chosen
  * among the entries by the active one, so a notification naming several stations keeps a
  * listener on theirs. A feed that is already being heard, or on its way, is left alone: no
  * retune, no second connection. A stream that cannot start shows as unavailable in the panel.
@@ -111,6 +114,9 @@ export class OpenStationCommand implements Command {
         : station.feedList[0];
     if (!feed) return;
 
+    // The station tab is what the listener asked to see: a screen or sheet left over it would
+    // hide the station that starts playing behind it.
+    c.router.uncover('LaunchScreenRoute');
     if (c.tabs.getActiveTab() !== STATION_TAB) {
       await c.tabs.setActiveTab();
       await c.carousel.whenAttached(PAGER_WAIT_LIMIT_MS);

@@ -1,5 +1,6 @@
 import type { Env } from '../../core/env';
 import { locator } from '../../core/locator';
+import { AppRouter } from '../../core/routes/app_router';
 import { GlobalTabsRouter } from '../../core/routes/global_tabs_router';
 import { ErrorTracker } from '../../platform/error_tracker';
 import { ShareSheet } from '../../platform/share_sheet';
@@ -25,6 +26,7 @@ export function commandCollaboratorsFromRegistry(env: Env): CommandCollaborators
       radioPlayer: locator.get(RadioPlayer),
       audioPlayerHandler: locator.get(AudioPlayerHandler),
       status: locator.get(PlaybackStatus),
+      router: locator.get(AppRouter),
       tabs: locator.get(GlobalTabsRouter),
       carousel: locator.get(CarouselJumper).controller,
       eventLogger: locator.get(LocalEventLoggerInterface),
