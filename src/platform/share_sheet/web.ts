@@ -1,6 +1,6 @@
 import type { ShareSheet } from './index';
+import { COPIED, showShareDialog } from './share_dialog';
 
-const CONFIRMATION = 'Copied to the clipboard: paste it wherever you want to share it.';
 const CONFIRMATION_MS = 3000;
 
 /** What the adapter needs of the browser; the tests hand it a stand-in. */
@@ -9,11 +9,16 @@ export interface ShareBrowser {
   readonly writeClipboard?: (text: string) => Promise<void>;
   /** Shows a short confirmation that the text is on the clipboard. */
   readonly confirm: (message: string) => void;
+  /** Shows the text in a dialog for the listener to copy; the last resort, it cannot fail. */
+  readonly showText: (text: string) => void;
 }
 
 /**
  * The Web Share API where the browser has one (phones, some desktops). Elsewhere the text goes
- * to the clipboard with a short confirmation, so a desktop listener can still pass it on.
+ * to the clipboard with a short confirmation, so a desktop listener can still pass it on; where
+ * the browser allows neither (no clipboard permission, no tap to copy from, as when a
+ * notification asks to share), the text is shown in a dialog with a Copy button. Sharing never
+ * fails: whatever the browser refuses, the listener is left with the text.
  */
 export class WebShareSheet implements ShareSheet {
   constructor(private readonly browser: ShareBrowser = currentBrowser()) {}
@@ -24,25 +29,33 @@ export class WebShareSheet implements ShareSheet {
         await this.browser.share({ text });
         return;
       } catch (error) {
-        // Closing the sheet is an answer; a sheet the page may not open falls back to copying.
+        // Closing the sheet is an answer; any other refusal falls back to copying.
         if (error instanceof DOMException && error.name === 'AbortError') return;
-        if (!(error instanceof DOMException && error.name === 'NotAllowedError')) throw error;
       }
     }
-    if (!this.browser.writeClipboard) return;
-    await this.browser.writeClipboard(text);
-    this.browser.confirm(CONFIRMATION);
+    if (this.browser.writeClipboard) {
+      try {
+        await this.browser.writeClipboard(text);
+        this.browser.confirm(COPIED);
+        return;
+      } catch {
+        // Refused, or not allowed without a tap: the dialog offers the text instead.
+      }
+    }
+    this.browser.showText(text);
   }
 }
 
 function currentBrowser(): ShareBrowser {
+  const writeClipboard =
+    typeof navigator.clipboard?.writeText === 'function'
+      ? (text: string) => navigator.clipboard.writeText(text)
+      : undefined;
   return {
     share: typeof navigator.share === 'function' ? (data) => navigator.share(data) : undefined,
-    writeClipboard:
-      typeof navigator.clipboard?.writeText === 'function'
-        ? (text) => navigator.clipboard.writeText(text)
-        : undefined,
+    writeClipboard,
     confirm: showConfirmation,
+    showText: (text) => showShareDialog(text, { writeClipboard, confirm: showConfirmation }),
   };
 }
 
