@@ -99,6 +99,11 @@ export interface FaultRule {
   dropAfterBytes?: number;
   /** Answer 200 (or `status`) with a body that does not parse as JSON. */
   invalidJson?: boolean;
+  /**
+   * A live stream, to a listener that asks for titles: `icy-metaint: 64` and a new title in
+   * every metadata block (the title on air, numbered by block), as a broken or hostile server.
+   */
+  titleFlood?: boolean;
   /** Apply to the next K matching requests only; unlimited when absent. */
   times?: number;
 }

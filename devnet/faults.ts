@@ -61,10 +61,11 @@ function check(rule: FaultRule): void {
     rule.stallAfterBytes,
     rule.dropAfterBytes,
     rule.invalidJson || undefined,
+    rule.titleFlood || undefined,
   ];
   if (effects.every((e) => e === undefined)) {
     throw new FaultRuleError(
-      'a fault needs status, delayMs, stallAfterBytes, dropAfterBytes or invalidJson',
+      'a fault needs status, delayMs, stallAfterBytes, dropAfterBytes, invalidJson or titleFlood',
     );
   }
 }

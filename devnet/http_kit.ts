@@ -65,6 +65,8 @@ export class Exchange {
   readonly method: string;
   body: Buffer = Buffer.alloc(0);
   bytesSent = 0;
+  /** The fault applied to this request, for routes that play a part in it (streams). */
+  fault: ActiveFault | undefined;
   private cutAfter: { bytes: number; mode: 'stall' | 'drop' } | undefined;
   private halted = false;
 
@@ -291,6 +293,7 @@ async function dispatch(setup: ServerSetup, ex: Exchange): Promise<void> {
 
   const fault = recorded ? setup.faults.take(setup.name, ex.method, ex.path) : undefined;
   if (fault && entry) entry.faultId = fault.id;
+  ex.fault = fault;
   if (fault) {
     if (fault.delayMs) await setup.sleeper.sleep(fault.delayMs);
     if (ex.closed) return;

@@ -2,7 +2,7 @@ import { IcecastReadableStream } from 'icecast-metadata-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AudioLibrary, frameLength } from './audio_library';
 import { DEFAULT_AUDIO_CACHE_DIR, type Devnet } from './index';
-import { ICY_METAINT } from './live_streams';
+import { FLOOD_METAINT, ICY_METAINT } from './live_streams';
 import { STATIONS, liveFeeds } from './stations';
 import { eventually, openRawStream, readBytes, startQuietDevnet } from './test_support';
 
@@ -60,6 +60,32 @@ describe('live streams', () => {
     // The burst opens on a frame, so a decoder can start at the first byte.
     expect(frameLength(first!, 0)).toBeGreaterThan(0);
   }, 30_000);
+
+  it('floods a listener with a new title in every 64-byte block under a titleFlood fault', async () => {
+    const { titles } = STATIONS.find((s) => s.callsign === 'KDVL')!;
+    await devnet.admin.setFault({ path: '/streams/kdvl/1', titleFlood: true, times: 1 });
+    const abort = new AbortController();
+    const response = await fetch(`${devnet.siteUrl}/streams/kdvl/1`, {
+      headers: { 'Icy-MetaData': '1' },
+      signal: abort.signal,
+    });
+    expect(response.headers.get('icy-metaint')).toBe(String(FLOOD_METAINT));
+    const seen: string[] = [];
+    const icecast = new IcecastReadableStream(response, {
+      onMetadata: ({ metadata }) => {
+        seen.push(metadata.StreamTitle ?? '<no StreamTitle>');
+        if (seen.length === 300) abort.abort();
+      },
+    });
+    await icecast.startReading().catch((error: unknown) => {
+      if (!abort.signal.aborted) throw error;
+    });
+    // The burst alone is 250 blocks; each names the title on air and its own number.
+    for (const title of seen) expect(titles).toContain(title.replace(/ #\d+$/, ''));
+    expect(seen.map((title) => Number(/#(\d+)$/.exec(title)?.[1]))).toEqual(
+      seen.map((_, i) => i + 1),
+    );
+  });
 
   it('sends only MP3 frames to a listener that does not ask for titles', async () => {
     const response = await fetch(`${devnet.siteUrl}/streams/wclh/2`);

@@ -5,6 +5,8 @@ import type { LiveFeed } from './stations';
 import { queryRecord, type TrafficLog } from './traffic_log';
 
 export const ICY_METAINT = 16000;
+/** The metadata interval of a title flood: a title every 64 bytes, 125 a second at 64 kbps. */
+export const FLOOD_METAINT = 64;
 const BURST_SECONDS = 2;
 const TICK_MS = 100;
 // About two minutes of audio: a listener this far behind is not reading, so it is let go.
@@ -15,8 +17,13 @@ interface Listener {
   record: StreamConnection;
   /** Position in the endless stream (loop bytes repeated), not within the loop. */
   cursor: number;
+  /** Bytes of audio between metadata blocks; Infinity without titles. */
+  metaint: number;
   untilMetadata: number;
   lastTitle: string | undefined;
+  /** A title flood numbers every block's title, so that each one is new. */
+  flood: boolean;
+  blocks: number;
 }
 
 interface Channel {
@@ -85,6 +92,8 @@ export class StreamHub {
     const channel = await this.channel(feed);
     if (ex.closed) return;
     const icy = ex.header('icy-metadata') === '1';
+    const flood = icy && ex.fault?.titleFlood === true;
+    const metaint = !icy ? Infinity : flood ? FLOOD_METAINT : ICY_METAINT;
     const { station } = feed;
     ex.writeHead(200, {
       'Content-Type': 'audio/mpeg',
@@ -97,7 +106,7 @@ export class StreamHub {
       'icy-br': String(Math.round((channel.loop.bytesPerSecond * 8) / 1000)),
       'icy-sr': '22050',
       'icy-pub': '0',
-      ...(icy ? { 'icy-metaint': String(ICY_METAINT) } : {}),
+      ...(icy ? { 'icy-metaint': String(metaint) } : {}),
     });
     if (ex.method === 'HEAD') {
       ex.end();
@@ -126,8 +135,11 @@ export class StreamHub {
         channel.loop,
         now - Math.round(BURST_SECONDS * channel.loop.bytesPerSecond),
       ),
-      untilMetadata: icy ? ICY_METAINT : Infinity,
+      metaint,
+      untilMetadata: metaint,
       lastTitle: undefined,
+      flood,
+      blocks: 0,
     };
     channel.listeners.add(listener);
     ex.res.once('close', () => {
@@ -191,10 +203,11 @@ export class StreamHub {
       listener.untilMetadata -= count;
       if (listener.untilMetadata === 0) {
         // Only a change of title is spelled out; otherwise the block is empty, as on Icecast.
-        const title = this.titleAt(channel, at);
+        const onAir = this.titleAt(channel, at);
+        const title = listener.flood ? `${onAir} #${++listener.blocks}` : onAir;
         parts.push(title === listener.lastTitle ? Buffer.alloc(1) : metadataBlock(title));
         listener.lastTitle = title;
-        listener.untilMetadata = ICY_METAINT;
+        listener.untilMetadata = listener.metaint;
       }
     }
     listener.cursor = at;

@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AxiosError } from 'axios';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserCacheDataSource } from '../../../core/data/datasources/local/user_cache_data_source';
 import {
   ShowsRepository,
@@ -6,11 +7,13 @@ import {
 } from '../../../core/data/datasources/remote/shows/shows_repository';
 import { ApiClient } from '../../../core/http/api_client';
 import { isHttpClientError } from '../../../core/http/http_error';
-import { isSuccess } from '../../../core/http/result';
+import { Error as ErrorResult, isSuccess, Success, type Result } from '../../../core/http/result';
+import { ShowModel } from '../../../core/data/models/show_model/show_model';
 import { FakeSecureStorage } from '../../../platform/secure_storage/fake';
-import { captureGuard, nextState } from '../../../testing/guard';
+import { captureGuard, flushMicrotasks, nextState } from '../../../testing/guard';
 import { json, startLoopbackServer } from '../../../testing/loopback_server';
 import { station } from '../../../testing/stations';
+import { SHOW_LIST_REUSE_MS } from './recent_shows';
 import { ShowViewerBloc, ShowViewerEvent, ShowViewerState } from './show_viewer_bloc';
 
 const SITE = 'https://site.test';
@@ -56,21 +59,29 @@ describe('shows and the show viewer against a loopback server', () => {
   });
 
   it.each([
-    ['Morning FM - Jazz Hour - Ann Lee', 'Jazz Hour', 'Ann Lee'],
-    ['Jazz Hour - Ann Lee', 'Jazz Hour', 'Ann Lee'],
-    ['Jazz Hour', 'Tarvix', 'Live show'],
-    ['A - B - C', 'Tarvix', 'Live show'],
-    [' - Ann Lee', 'Tarvix', 'Ann Lee'],
-    ['Tarvix - Live show', 'Tarvix', 'Live show'],
-    ['Morning FM', 'Tarvix', 'Live show'],
-    ['', 'Tarvix', 'Live show'],
-  ])('splits %j without a matching show into %j / %j', async (title, line1, line2) => {
-    expect(await viewTitle(title)).toEqual(ShowViewerState.loaded(line1, line2, DEFAULT_IMAGE));
-  });
-
-  it('never strips a station name that contains a hyphen', async () => {
-    expect(await viewTitle('Valley-Ridge Radio - Night Owls', 'Valley-Ridge Radio')).toEqual(
-      ShowViewerState.loaded('Valley-Ridge Radio', 'Night Owls', DEFAULT_IMAGE),
+    ['Morning FM', 'Morning FM - Jazz Hour - Ann Lee', 'Jazz Hour', 'Ann Lee'],
+    ['Morning FM', 'Jazz Hour - Ann Lee', 'Jazz Hour', 'Ann Lee'],
+    ['Morning FM', 'Jazz Hour', 'Tarvix', 'Live show'],
+    ['Morning FM', 'A - B - C', 'Tarvix', 'Live show'],
+    ['Morning FM', ' - Ann Lee', 'Tarvix', 'Ann Lee'],
+    ['Morning FM', 'Tarvix - Live show', 'Tarvix', 'Live show'],
+    ['Morning FM', 'Morning FM', 'Tarvix', 'Live show'],
+    ['Morning FM', '', 'Tarvix', 'Live show'],
+    // A name with hyphens of its own is stripped whole, and only when " - " follows it.
+    ['Lac-Mireille Radio', 'Lac-Mireille Radio - Veillée Folk Night', 'Tarvix', 'Live show'],
+    [
+      'Lac-Mireille Radio',
+      'Lac-Mireille Radio - Veillée Folk-Night - Rosalie',
+      'Tarvix',
+      'Live show',
+    ],
+    ['Lac-Mireille Radio', 'Lac-Mireille Radio - Veillée -  Rosalie T. ', 'Veillée', 'Rosalie T.'],
+    ['Lac-Mireille Radio', 'Lac-Mireille Radio', 'Tarvix', 'Live show'],
+    ['Lac-Mireille Radio', 'Lac-Mireille Radiothon - Folk', 'Lac-Mireille Radiothon', 'Folk'],
+    [' Val-Ridge FM ', ' Val-Ridge FM - Night Owls - Ann', 'Night Owls', 'Ann'],
+  ])('on %j splits %j without a matching show into %j / %j', async (name, title, line1, line2) => {
+    expect(await viewTitle(title, name)).toEqual(
+      ShowViewerState.loaded(line1, line2, DEFAULT_IMAGE),
     );
   });
 
@@ -133,5 +144,87 @@ describe('shows and the show viewer against a loopback server', () => {
     await vi.waitFor(() => expect(guard.uncaught).toHaveLength(1));
     expect(bloc.state).toEqual(ShowViewerState.initial());
     expect(guard.lines.some((l) => l.includes('ShowModel.name: expected text'))).toBe(true);
+  });
+});
+
+describe('the show list behind a flood of titles', () => {
+  const guard = captureGuard();
+  const jazz = new ShowModel({ slug: 'j', name: 'Jazz Hour', author: 'Ann Lee' });
+  let answers: (() => Promise<Result<ShowModel[]>>)[];
+  let requests: number;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    requests = 0;
+    answers = [];
+  });
+  afterEach(() => vi.useRealTimers());
+
+  function setup() {
+    const repository = {
+      getShows: () => {
+        requests += 1;
+        const answer = answers.shift() ?? (async () => new Success([jazz]));
+        return answer();
+      },
+    } as unknown as ShowsRepository;
+    const bloc = new ShowViewerBloc(repository, SITE);
+    const shown: string[] = [];
+    bloc.subscribe((state) => {
+      if (state.type === 'ShowViewerLoadedState') shown.push(state.showContent);
+    });
+    const title = async (text: string) => {
+      bloc.add(ShowViewerEvent.setContent(text, station('KMFM')));
+      await flushMicrotasks(10);
+    };
+    return { shown, title };
+  }
+
+  it('asks once for titles that arrive while the list is on its way, and follows each', async () => {
+    let answer!: (shows: Result<ShowModel[]>) => void;
+    answers.push(() => new Promise((resolve) => (answer = resolve)));
+    const t = setup();
+    for (const text of ['Jazz Hour #1', 'Other - Bo', 'Jazz Hour #3']) {
+      await t.title(text);
+    }
+    answer(new Success([jazz]));
+    await flushMicrotasks(10);
+    expect(requests).toBe(1);
+    expect(t.shown).toEqual(['Jazz Hour', 'Other', 'Jazz Hour']);
+  });
+
+  it('reuses a list for five minutes, then asks again', async () => {
+    const t = setup();
+    await t.title('Jazz Hour');
+    vi.advanceTimersByTime(SHOW_LIST_REUSE_MS - 1);
+    await t.title('Other - Bo');
+    expect(requests).toBe(1);
+    vi.advanceTimersByTime(1);
+    await t.title('Jazz Hour');
+    expect(requests).toBe(2);
+    expect(t.shown).toEqual(['Jazz Hour', 'Other', 'Jazz Hour']);
+  });
+
+  it('asks again after a clock set back, instead of keeping the list for ever', async () => {
+    const t = setup();
+    await t.title('Jazz Hour');
+    vi.setSystemTime(Date.now() - 60_000);
+    await t.title('Other - Bo');
+    expect(requests).toBe(2);
+  });
+
+  it.each([
+    ['a failed request', async () => Promise.reject(new AxiosError('down'))],
+    ['a reply without a list', async () => new ErrorResult<ShowModel[]>()],
+  ])('does not keep %s: the next title asks again and finds its show', async (_case, failure) => {
+    answers.push(failure);
+    const t = setup();
+    await t.title('Jazz Hour - Ann Lee');
+    await t.title('Jazz Hour');
+    await t.title('Jazz Hour');
+    expect(requests).toBe(2);
+    // The first title still showed what it could from its own text.
+    expect(t.shown).toEqual(['Jazz Hour', 'Jazz Hour']);
+    expect(guard.uncaught).toEqual([]);
   });
 });

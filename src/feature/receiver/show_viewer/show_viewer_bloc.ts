@@ -3,6 +3,7 @@ import type { ShowsRepository } from '../../../core/data/datasources/remote/show
 import { isHttpClientError } from '../../../core/http/http_error';
 import { isSuccess } from '../../../core/http/result';
 import type { Station } from '../models/station';
+import { RecentShows } from './recent_shows';
 
 export const DEFAULT_SHOW_TITLE = 'Tarvix';
 export const DEFAULT_SHOW_AUTHOR = 'Live show';
@@ -37,24 +38,31 @@ export const ShowViewerState = Object.freeze({
     Object.freeze({ type: 'ShowViewerLoadedState', showContent, authorContent, imageContent }),
 });
 
+/** The pieces of a title between single hyphens, trimmed. */
+const tidyPieces = (text: string): string[] => text.split('-').map((piece) => piece.trim());
+
 /** Drops a leading station name from a stream title ("Station - Show - Host" → "Show - Host"). */
 export function stripStationName(showContent: string, stationName: string): string {
   const name = stationName.trim();
-  const pieces = showContent.split('-').map((piece) => piece.trim());
-  if (!pieces[0].startsWith(name)) return showContent;
-  return pieces.slice(1).join(' - ');
+  const pieces = tidyPieces(showContent);
+  if (pieces[0].startsWith(name)) return pieces.slice(1).join(' - ');
+  // Split at its hyphens a name like "Lac-Mireille Radio" never matches a piece, so it is
+  // looked for whole; what follows it is tidied as if the name had been one piece.
+  const lead = showContent.trimStart();
+  if (lead.startsWith(`${name} - `)) return tidyPieces(lead.slice(name.length + 3)).join(' - ');
+  return showContent;
 }
 
 /** Turns the stream's title into the panel's show: a known show, a title/host split or the default. */
 export class ShowViewerBloc extends Bloc<ShowViewerEvent, ShowViewerState> {
-  private readonly defaultImage: string;
+  /** The picture of the default content, and of a show that has none of its own. */
+  readonly defaultImage: string;
+  private readonly shows: RecentShows;
 
-  constructor(
-    private readonly showsRepository: ShowsRepository,
-    siteUrl: string,
-  ) {
+  constructor(showsRepository: ShowsRepository, siteUrl: string) {
     super(ShowViewerState.initial());
     this.defaultImage = siteUrl + DEFAULT_SHOW_IMAGE_PATH;
+    this.shows = new RecentShows(showsRepository);
     this.on('ShowViewerSetInitialEvent', () => this.emit(ShowViewerState.initial()));
     this.on('ShowViewerSetTitleEvent', (event) =>
       this.setTitle(event.showContent, event.activeStation),
@@ -64,7 +72,7 @@ export class ShowViewerBloc extends Bloc<ShowViewerEvent, ShowViewerState> {
   private async setTitle(showContent: string, station: Station): Promise<void> {
     const content = stripStationName(showContent, station.name);
     try {
-      const shows = await this.showsRepository.getShows();
+      const shows = await this.shows.getShows();
       if (isSuccess(shows)) {
         const lower = content.toLowerCase();
         const show = shows.value.find((candidate) => lower.includes(candidate.name.toLowerCase()));

@@ -8,6 +8,7 @@ import { ShowViewerBloc } from '../show_viewer/show_viewer_bloc';
 import { ShowViewerInteractor } from '../show_viewer/show_viewer_interactor';
 import { CenterNavBar } from './center_nav_bar';
 import { PlayButton } from './play_button';
+import { showAreaFor } from './show_area';
 import { ShowViewer } from './show_viewer';
 import { ShowViewerPlaceholder } from './show_viewer_placeholder';
 import './station_views.css';
@@ -25,8 +26,7 @@ export function PlayerActions({ station }: PlayerActionsProps) {
     status: locator.get(PlaybackStatus),
   }));
   const show = useBlocState(c.showViewerBloc);
-  const button = useBlocState(c.playerButtonBloc);
-  const unavailable = useBlocState(c.status).phase === 'unavailable';
+  const { phase } = useBlocState(c.status);
 
   const stationRef = useRef(station);
   useEffect(() => {
@@ -47,17 +47,17 @@ export function PlayerActions({ station }: PlayerActionsProps) {
     };
   }, [c]);
 
-  const showOnAir =
-    show.type === 'ShowViewerLoadedState' &&
-    show.authorContent !== undefined &&
-    show.imageContent !== undefined &&
-    button.type === 'PlayerButtonPlayingState';
+  const area = showAreaFor(phase, show, c.showViewerBloc.defaultImage);
   return (
     <section className="tx-player-actions" aria-label="Player">
       <CenterNavBar station={station} />
       <div className="tx-now-playing">
         <div className="tx-show-area" role="status" aria-label="Now playing">
-          {showOnAir ? <ShowViewer /> : <ShowViewerPlaceholder unavailable={unavailable} />}
+          {area.kind === 'show' ? (
+            <ShowViewer title={area.title} host={area.host} picture={area.picture} />
+          ) : (
+            <ShowViewerPlaceholder title={area.title} hint={area.hint} />
+          )}
         </div>
         <PlayButton station={station} />
       </div>
