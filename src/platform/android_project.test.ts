@@ -35,22 +35,39 @@ const androidName = (element: Element) => element.getAttributeNS(ANDROID, 'name'
 interface ManifestSource {
   readonly from: string;
   readonly manifest: Element;
+  /** What a name starting with "." is relative to: the library's namespace. */
+  readonly namespace: string;
+}
+
+function libraryNamespace(gradleFile: string): string {
+  const namespace = /\bnamespace\s*=?\s*["']([\w.]+)["']/.exec(read(gradleFile))?.[1];
+  if (!namespace) throw new Error(`${gradleFile} names no namespace`);
+  return namespace;
 }
 
 /** The manifests of the app and of every installed plugin, in merge order. */
 function manifestSources(): ManifestSource[] {
   const sources: ManifestSource[] = [
-    { from: 'app', manifest: xml(read('android/app/src/main/AndroidManifest.xml')) },
+    {
+      from: 'app',
+      manifest: xml(read('android/app/src/main/AndroidManifest.xml')),
+      namespace: libraryNamespace('android/app/build.gradle'),
+    },
     {
       from: '@capacitor/android',
       manifest: xml(read('node_modules/@capacitor/android/capacitor/src/main/AndroidManifest.xml')),
+      namespace: libraryNamespace('node_modules/@capacitor/android/capacitor/build.gradle'),
     },
   ];
   const pkg = JSON.parse(read('package.json')) as { dependencies: Record<string, string> };
   for (const dependency of Object.keys(pkg.dependencies)) {
     const library = `node_modules/${dependency}/android/src/main/AndroidManifest.xml`;
     if (existsSync(resolve(root, library))) {
-      sources.push({ from: dependency, manifest: xml(read(library)) });
+      sources.push({
+        from: dependency,
+        manifest: xml(read(library)),
+        namespace: libraryNamespace(`node_modules/${dependency}/android/build.gradle`),
+      });
     }
     const cordova = `node_modules/${dependency}/plugin.xml`;
     if (existsSync(resolve(root, cordova))) {
@@ -68,7 +85,8 @@ function manifestSources(): ManifestSource[] {
               )
             )
               continue;
-            sources.push({ from: `${dependency} (plugin.xml)`, manifest: entry });
+            // Cordova plugins name their components in full.
+            sources.push({ from: `${dependency} (plugin.xml)`, manifest: entry, namespace: '' });
           }
         }
       }
@@ -77,31 +95,71 @@ function manifestSources(): ManifestSource[] {
   return sources;
 }
 
+const COMPONENTS = ['activity', 'service', 'receiver', 'provider'] as const;
+
 function merged() {
   const sources = manifestSources();
-  const app = sources[0].manifest;
+  const app = sources[0];
+  const fullName = (element: Element, namespace: string) => {
+    const name = androidName(element);
+    return name.startsWith('.') ? namespace + name : name;
+  };
   const removed = new Set(
     [
-      ...elements(app, 'uses-permission'),
-      ...elements(app, 'service'),
-      ...elements(app, 'receiver'),
-      ...elements(app, 'provider'),
+      ...elements(app.manifest, 'uses-permission'),
+      ...COMPONENTS.flatMap((tag) => elements(app.manifest, tag)),
     ]
       .filter((element) => element.getAttributeNS(TOOLS, 'node') === 'remove')
-      .map(androidName),
+      .map((element) => fullName(element, app.namespace)),
   );
   const kept = (tag: string) =>
-    sources.flatMap(({ from, manifest }) =>
+    sources.flatMap(({ from, manifest, namespace }) =>
       elements(manifest, tag)
         .filter((element) => element.getAttributeNS(TOOLS, 'node') !== 'remove')
-        .filter((element) => !removed.has(androidName(element)))
-        .map((element) => ({ from, element })),
+        .map((element) => ({ from, element, name: fullName(element, namespace) }))
+        .filter(({ name }) => !removed.has(name)),
     );
+  /**
+   * A component as the merged manifest has it: declared by a library, with the attributes the
+   * app's own declaration of the same component sets laid over the library's.
+   */
+  const component = (tag: (typeof COMPONENTS)[number], name: string) => {
+    const declared = kept(tag).filter((entry) => entry.name === name);
+    if (declared.length === 0) return undefined;
+    // The app's own declaration comes last, so its values win the merge.
+    const ordered = [
+      ...declared.filter(({ from }) => from !== 'app'),
+      ...declared.filter(({ from }) => from === 'app'),
+    ];
+    const attribute = (local: string) =>
+      ordered.reduce<string | null>(
+        (value, { element }) =>
+          element.hasAttributeNS(ANDROID, local) ? element.getAttributeNS(ANDROID, local) : value,
+        null,
+      );
+    return { declared, attribute };
+  };
+  /** Components another app may start, bind or send to. */
+  const exported = () =>
+    COMPONENTS.flatMap((tag) => {
+      const names = [...new Set(kept(tag).map(({ name }) => name))];
+      return names
+        .filter((name) => {
+          const { declared, attribute } = component(tag, name)!;
+          const value = attribute('exported');
+          if (value !== null) return value === 'true';
+          // Without the attribute, a component with an intent filter is exported.
+          return declared.some(({ element }) => elements(element, 'intent-filter').length > 0);
+        })
+        .map((name) => `${tag} ${name}`);
+    });
   return {
-    application: elements(app, 'application')[0],
-    permissions: new Set(kept('uses-permission').map(({ element }) => androidName(element))),
+    application: elements(app.manifest, 'application')[0],
+    permissions: new Set(kept('uses-permission').map(({ name }) => name)),
     services: kept('service'),
     providers: kept('provider'),
+    component,
+    exported,
     sources: sources.map(({ from }) => from),
   };
 }
@@ -149,14 +207,37 @@ describe('the Android project', () => {
   });
 
   it('runs only the media-playback foreground service, and shares no files', () => {
-    const { services, providers } = merged();
-    const foreground = services.map(({ from, element }) => [
-      from,
-      element.getAttributeNS(ANDROID, 'foregroundServiceType'),
+    const { services, providers, component } = merged();
+    const foreground = [...new Set(services.map(({ name }) => name))].map((name) => [
+      name,
+      component('service', name)!.attribute('foregroundServiceType'),
     ]);
-    expect(foreground).toEqual([['@capgo/capacitor-media-session', 'mediaPlayback']]);
+    expect(foreground).toEqual([['com.capgo.mediasession.MediaSessionService', 'mediaPlayback']]);
     expect(providers).toEqual([]);
     expect(existsSync(resolve(appRes, 'xml/file_paths.xml'))).toBe(false);
+  });
+
+  it('lets other apps reach only the launcher activity and the media keys, not the media service', () => {
+    const { exported, component } = merged();
+    expect(exported().sort()).toEqual([
+      'activity com.tarvix.app.MainActivity',
+      // Forwards media keys to the session; it cannot bind or end it.
+      'receiver androidx.media.session.MediaButtonReceiver',
+    ]);
+    // The plugin declares its service exported: without replacing that value the merge fails.
+    const service = component('service', 'com.capgo.mediasession.MediaSessionService')!;
+    const own = service.declared.find(({ from }) => from === 'app')!.element;
+    expect(own.getAttributeNS(TOOLS, 'replace')?.split(/\s*,\s*/)).toContain('android:exported');
+    // System controllers would need it exported only as a media browser service (Android Auto,
+    // some car and watch controllers bind one); the plugin's is a plain service.
+    const plugin = read(
+      'node_modules/@capgo/capacitor-media-session/android/src/main/java/com/capgo/mediasession/MediaSessionService.java',
+    );
+    expect(plugin).toMatch(/class MediaSessionService extends Service\b/);
+    const actions = service.declared.flatMap(({ element }) =>
+      elements(element, 'action').map(androidName),
+    );
+    expect(actions).toEqual(['android.intent.action.MEDIA_BUTTON']);
   });
 
   it('backs up nothing and moves nothing to a new phone', () => {
