@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { DOMParser, type Element } from '@xmldom/xmldom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MEDIA_SESSION_CONFIG } from '../feature/receiver/audio/media_configuration';
+import { hasJdk, runAgainstStubs } from '../testing/android_stub_classes';
 
 /*
  * The shipped Android project, read as the build would merge it: the app's manifest with the
@@ -314,5 +315,99 @@ describe('the Android project', () => {
     );
     expect(read(`${plugin}/MediaSessionService.java`)).toContain('"notificationdeleted"');
     expect(read(`${plugin}/MediaSessionCallback.java`)).toContain('plugin.actionCallback("click")');
+  });
+  describe('an intent with a deep-link extra', () => {
+    const appJava = 'android/app/src/main/java/com/tarvix/app';
+    // The activity starts with a link in its intent and is then recreated with the same intent
+    // (a rotation, or the system restoring it); a second intent arrives, then one without it.
+    const scenario = `
+      Activity activity = new Activity();
+      activity.setIntent(new Intent()
+          .putExtra("deep_link_url", "https://example.org/a")
+          .putExtra("app_push_id", "p-1")
+          .putExtra("source", "adb"));
+      DeepLinkChannelPlugin plugin = new DeepLinkChannelPlugin();
+      plugin.setActivity(activity);
+      plugin.load();
+      plugin.load();
+      plugin.handleOnNewIntent(new Intent().putExtra("deep_link_url", "https://example.org/b"));
+      plugin.handleOnNewIntent(new Intent().putExtra("source", "adb"));
+    `;
+    const event = (args: string) =>
+      `methodCall retained=true {channel=deep_link_channel, method=onDeepLinkReceived, arguments={${args}}}`;
+
+    it.skipIf(!hasJdk()).each([
+      {
+        build: 'debug',
+        debug: true,
+        sent: [
+          event('url=https://example.org/a, app_push_id=p-1, source=adb'),
+          event('url=https://example.org/b'),
+        ],
+      },
+      // Any app, or a web page through an intent: address, can send the activity this extra.
+      { build: 'release', debug: false, sent: [] },
+    ])('is forwarded to the web side only in a $build build', ({ debug, sent }) => {
+      expect(
+        runAgainstStubs({
+          sources: [resolve(root, appJava, 'DeepLinkChannelPlugin.java')],
+          debug,
+          main: scenario,
+        }),
+      ).toEqual(sent);
+    });
+
+    it('is read nowhere but behind the debug guard, which the build generates', () => {
+      const plugin = read(`${appJava}/DeepLinkChannelPlugin.java`);
+      const forward = /private void forwardIntent\([^)]*\)\s*\{([\s\S]*?)\n {4}\}/.exec(plugin);
+      expect(forward).not.toBeNull();
+      const statements = forward![1].replace(/^\s*\/\/.*$/gm, '').trim();
+      expect(statements.startsWith('if (!BuildConfig.DEBUG) return;')).toBe(true);
+      // No other way in: the activity and any other class leave intents' extras alone.
+      expect(plugin.match(/getStringExtra|getExtras|hasExtra/g)?.length).toBe(
+        forward![1].match(/getStringExtra|getExtras|hasExtra/g)?.length,
+      );
+      expect(read(`${appJava}/MainActivity.java`)).not.toMatch(/Extra|getIntent|deep_link_url/);
+      expect(read('android/app/build.gradle')).toMatch(/buildFeatures\s*\{[^}]*buildConfig true/);
+    });
+  });
+
+  it('minifies and shrinks the release, keeping what is reached only by name', () => {
+    const gradle = read('android/app/build.gradle');
+    const release = /release\s*\{([^}]*)\}/.exec(gradle)?.[1] ?? '';
+    expect(release).toMatch(/\bminifyEnabled true\b/);
+    expect(release).toMatch(/\bshrinkResources true\b/);
+    expect(release).toMatch(/proguardFiles [^\n]*'proguard-rules\.pro'/);
+    const rules = read('android/app/proguard-rules.pro');
+    const keeps = rules
+      .split('\n')
+      .filter((line) => !line.startsWith('#'))
+      .join('\n');
+    for (const kept of [
+      /-keep @com\.getcapacitor\.annotation\.CapacitorPlugin public class \*/,
+      /-keep public class \* extends com\.getcapacitor\.Plugin/,
+      /@android\.webkit\.JavascriptInterface <methods>/,
+      /-keep public class \* extends org\.apache\.cordova\.CordovaPlugin/,
+      /-keep class com\.onesignal\.\*\* \{ \*; \}/,
+      /-keep class io\.sentry\.capacitor\.\*\* \{ \*; \}/,
+      /-keep class com\.tarvix\.app\.DeepLinkChannelPlugin \{ \*; \}/,
+      /-keepattributes [^\n]*\*Annotation\*/,
+    ]) {
+      expect(keeps).toMatch(kept);
+    }
+    // Every rule says why it is there: a comment right above each block of rules.
+    const blocks = rules.split(/\n\s*\n/).filter((block) => /^-/m.test(block));
+    for (const block of blocks) expect(block.trimStart().startsWith('#'), block).toBe(true);
+  });
+
+  it("leaves OneSignal's location module out of the app", () => {
+    // The plugin adds OneSignal's whole SDK, location included, unless a variable is set.
+    expect(read('node_modules/onesignal-cordova-plugin/build-extras-onesignal.gradle')).toMatch(
+      /implementation "com\.onesignal:OneSignal:/,
+    );
+    expect(read('android/app/capacitor.build.gradle')).toContain('build-extras-onesignal.gradle');
+    expect(read('android/app/build.gradle')).toMatch(
+      /configurations\.configureEach\s*\{\s*exclude group: 'com\.onesignal', module: 'location'\s*\}/,
+    );
   });
 });
