@@ -316,6 +316,10 @@ describe('the Android project', () => {
     expect(read(`${plugin}/MediaSessionService.java`)).toContain('"notificationdeleted"');
     expect(read(`${plugin}/MediaSessionCallback.java`)).toContain('plugin.actionCallback("click")');
   });
+  const jdk = hasJdk();
+  if (!jdk)
+    console.warn('The tests of the Android intent handling are skipped: no javac/java (a JDK)');
+
   describe('an intent with a deep-link extra', () => {
     const appJava = 'android/app/src/main/java/com/tarvix/app';
     // The activity starts with a link in its intent and is then recreated with the same intent
@@ -336,7 +340,7 @@ describe('the Android project', () => {
     const event = (args: string) =>
       `methodCall retained=true {channel=deep_link_channel, method=onDeepLinkReceived, arguments={${args}}}`;
 
-    it.skipIf(!hasJdk()).each([
+    it.skipIf(!jdk).each([
       {
         build: 'debug',
         debug: true,
