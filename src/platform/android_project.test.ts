@@ -1,4 +1,4 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { DOMParser, type Element } from '@xmldom/xmldom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -316,6 +316,7 @@ describe('the Android project', () => {
     expect(read(`${plugin}/MediaSessionService.java`)).toContain('"notificationdeleted"');
     expect(read(`${plugin}/MediaSessionCallback.java`)).toContain('plugin.actionCallback("click")');
   });
+
   const jdk = hasJdk();
   if (!jdk)
     console.warn('The tests of the Android intent handling are skipped: no javac/java (a JDK)');
@@ -371,7 +372,13 @@ describe('the Android project', () => {
       expect(plugin.match(/getStringExtra|getExtras|hasExtra/g)?.length).toBe(
         forward![1].match(/getStringExtra|getExtras|hasExtra/g)?.length,
       );
-      expect(read(`${appJava}/MainActivity.java`)).not.toMatch(/Extra|getIntent|deep_link_url/);
+      const others = readdirSync(resolve(root, appJava)).filter(
+        (file) => file.endsWith('.java') && file !== 'DeepLinkChannelPlugin.java',
+      );
+      expect(others).toContain('MainActivity.java');
+      for (const file of others) {
+        expect(read(`${appJava}/${file}`), file).not.toMatch(/Extra|getIntent|deep_link_url/);
+      }
       expect(read('android/app/build.gradle')).toMatch(/buildFeatures\s*\{[^}]*buildConfig true/);
     });
   });
