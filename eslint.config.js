@@ -24,6 +24,7 @@ export default tseslint.config(
   {
     ignores: [
       'dist/**',
+      'dist-maps/**',
       'node_modules/**',
       'android/**',
       'e2e/.build/**',

@@ -1,6 +1,6 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { copyFileSync, existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { envFromSettings, pickSettings, type Settings } from './src/core/env.ts';
@@ -125,6 +125,33 @@ function contentSecurityPolicyMeta(settings: Settings, streamSetting: string | u
   };
 }
 
+// The maps carry the whole source. They go beside the build (dist-maps/ for dist/), for
+// uploading to the error tracker, and never into the build itself: dist/ is what `cap sync`
+// copies into the APK and what a web host serves. The maps are hidden, so no script points at
+// them either.
+function sourceMapsBesideBuild(): Plugin {
+  let mapsDir = '';
+  return {
+    name: 'tarvix:source-maps-beside-build',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(config) {
+      mapsDir = `${resolve(config.root, config.build.outDir)}-maps`;
+    },
+    generateBundle(_options, bundle) {
+      // Maps of an earlier build would be uploaded with this one's.
+      rmSync(mapsDir, { recursive: true, force: true });
+      for (const [fileName, output] of Object.entries(bundle)) {
+        if (!fileName.endsWith('.map')) continue;
+        const target = resolve(mapsDir, fileName);
+        mkdirSync(dirname(target), { recursive: true });
+        writeFileSync(target, output.type === 'asset' ? output.source : output.code);
+        delete bundle[fileName];
+      }
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   // Vite would hand the app every variable with its env prefix; the app gets exactly the
   // documented settings instead (main.ts reads them as __TARVIX_SETTINGS__), so a token that
@@ -137,6 +164,7 @@ export default defineConfig(({ mode }) => {
       sqlWasm(),
       audioLibraryLicence(),
       contentSecurityPolicyMeta(settings, environment[STREAM_ORIGINS_SETTING]),
+      sourceMapsBesideBuild(),
       react(),
     ],
     define: {
@@ -145,7 +173,7 @@ export default defineConfig(({ mode }) => {
     },
     build: {
       target: 'es2022',
-      sourcemap: true,
+      sourcemap: 'hidden',
       chunkSizeWarningLimit: 1500,
       // The registry names types by their class names in its errors; keep them readable.
       rolldownOptions: { output: { keepNames: true } },

@@ -1,8 +1,9 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { DOMParser, type Element } from '@xmldom/xmldom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MEDIA_SESSION_CONFIG } from '../feature/receiver/audio/media_configuration';
+import { hasJdk, runAgainstStubs } from '../testing/android_stub_classes';
 
 /*
  * The shipped Android project, read as the build would merge it: the app's manifest with the
@@ -35,22 +36,39 @@ const androidName = (element: Element) => element.getAttributeNS(ANDROID, 'name'
 interface ManifestSource {
   readonly from: string;
   readonly manifest: Element;
+  /** What a name starting with "." is relative to: the library's namespace. */
+  readonly namespace: string;
+}
+
+function libraryNamespace(gradleFile: string): string {
+  const namespace = /\bnamespace\s*=?\s*["']([\w.]+)["']/.exec(read(gradleFile))?.[1];
+  if (!namespace) throw new Error(`${gradleFile} names no namespace`);
+  return namespace;
 }
 
 /** The manifests of the app and of every installed plugin, in merge order. */
 function manifestSources(): ManifestSource[] {
   const sources: ManifestSource[] = [
-    { from: 'app', manifest: xml(read('android/app/src/main/AndroidManifest.xml')) },
+    {
+      from: 'app',
+      manifest: xml(read('android/app/src/main/AndroidManifest.xml')),
+      namespace: libraryNamespace('android/app/build.gradle'),
+    },
     {
       from: '@capacitor/android',
       manifest: xml(read('node_modules/@capacitor/android/capacitor/src/main/AndroidManifest.xml')),
+      namespace: libraryNamespace('node_modules/@capacitor/android/capacitor/build.gradle'),
     },
   ];
   const pkg = JSON.parse(read('package.json')) as { dependencies: Record<string, string> };
   for (const dependency of Object.keys(pkg.dependencies)) {
     const library = `node_modules/${dependency}/android/src/main/AndroidManifest.xml`;
     if (existsSync(resolve(root, library))) {
-      sources.push({ from: dependency, manifest: xml(read(library)) });
+      sources.push({
+        from: dependency,
+        manifest: xml(read(library)),
+        namespace: libraryNamespace(`node_modules/${dependency}/android/build.gradle`),
+      });
     }
     const cordova = `node_modules/${dependency}/plugin.xml`;
     if (existsSync(resolve(root, cordova))) {
@@ -68,7 +86,8 @@ function manifestSources(): ManifestSource[] {
               )
             )
               continue;
-            sources.push({ from: `${dependency} (plugin.xml)`, manifest: entry });
+            // Cordova plugins name their components in full.
+            sources.push({ from: `${dependency} (plugin.xml)`, manifest: entry, namespace: '' });
           }
         }
       }
@@ -77,31 +96,71 @@ function manifestSources(): ManifestSource[] {
   return sources;
 }
 
+const COMPONENTS = ['activity', 'service', 'receiver', 'provider'] as const;
+
 function merged() {
   const sources = manifestSources();
-  const app = sources[0].manifest;
+  const app = sources[0];
+  const fullName = (element: Element, namespace: string) => {
+    const name = androidName(element);
+    return name.startsWith('.') ? namespace + name : name;
+  };
   const removed = new Set(
     [
-      ...elements(app, 'uses-permission'),
-      ...elements(app, 'service'),
-      ...elements(app, 'receiver'),
-      ...elements(app, 'provider'),
+      ...elements(app.manifest, 'uses-permission'),
+      ...COMPONENTS.flatMap((tag) => elements(app.manifest, tag)),
     ]
       .filter((element) => element.getAttributeNS(TOOLS, 'node') === 'remove')
-      .map(androidName),
+      .map((element) => fullName(element, app.namespace)),
   );
   const kept = (tag: string) =>
-    sources.flatMap(({ from, manifest }) =>
+    sources.flatMap(({ from, manifest, namespace }) =>
       elements(manifest, tag)
         .filter((element) => element.getAttributeNS(TOOLS, 'node') !== 'remove')
-        .filter((element) => !removed.has(androidName(element)))
-        .map((element) => ({ from, element })),
+        .map((element) => ({ from, element, name: fullName(element, namespace) }))
+        .filter(({ name }) => !removed.has(name)),
     );
+  /**
+   * A component as the merged manifest has it: declared by a library, with the attributes the
+   * app's own declaration of the same component sets laid over the library's.
+   */
+  const component = (tag: (typeof COMPONENTS)[number], name: string) => {
+    const declared = kept(tag).filter((entry) => entry.name === name);
+    if (declared.length === 0) return undefined;
+    // The app's own declaration comes last, so its values win the merge.
+    const ordered = [
+      ...declared.filter(({ from }) => from !== 'app'),
+      ...declared.filter(({ from }) => from === 'app'),
+    ];
+    const attribute = (local: string) =>
+      ordered.reduce<string | null>(
+        (value, { element }) =>
+          element.hasAttributeNS(ANDROID, local) ? element.getAttributeNS(ANDROID, local) : value,
+        null,
+      );
+    return { declared, attribute };
+  };
+  /** Components another app may start, bind or send to. */
+  const exported = () =>
+    COMPONENTS.flatMap((tag) => {
+      const names = [...new Set(kept(tag).map(({ name }) => name))];
+      return names
+        .filter((name) => {
+          const { declared, attribute } = component(tag, name)!;
+          const value = attribute('exported');
+          if (value !== null) return value === 'true';
+          // Without the attribute, a component with an intent filter is exported.
+          return declared.some(({ element }) => elements(element, 'intent-filter').length > 0);
+        })
+        .map((name) => `${tag} ${name}`);
+    });
   return {
-    application: elements(app, 'application')[0],
-    permissions: new Set(kept('uses-permission').map(({ element }) => androidName(element))),
+    application: elements(app.manifest, 'application')[0],
+    permissions: new Set(kept('uses-permission').map(({ name }) => name)),
     services: kept('service'),
     providers: kept('provider'),
+    component,
+    exported,
     sources: sources.map(({ from }) => from),
   };
 }
@@ -149,14 +208,37 @@ describe('the Android project', () => {
   });
 
   it('runs only the media-playback foreground service, and shares no files', () => {
-    const { services, providers } = merged();
-    const foreground = services.map(({ from, element }) => [
-      from,
-      element.getAttributeNS(ANDROID, 'foregroundServiceType'),
+    const { services, providers, component } = merged();
+    const foreground = [...new Set(services.map(({ name }) => name))].map((name) => [
+      name,
+      component('service', name)!.attribute('foregroundServiceType'),
     ]);
-    expect(foreground).toEqual([['@capgo/capacitor-media-session', 'mediaPlayback']]);
+    expect(foreground).toEqual([['com.capgo.mediasession.MediaSessionService', 'mediaPlayback']]);
     expect(providers).toEqual([]);
     expect(existsSync(resolve(appRes, 'xml/file_paths.xml'))).toBe(false);
+  });
+
+  it('lets other apps reach only the launcher activity and the media keys, not the media service', () => {
+    const { exported, component } = merged();
+    expect(exported().sort()).toEqual([
+      'activity com.tarvix.app.MainActivity',
+      // Forwards media keys to the session; it cannot bind or end it.
+      'receiver androidx.media.session.MediaButtonReceiver',
+    ]);
+    // The plugin declares its service exported: without replacing that value the merge fails.
+    const service = component('service', 'com.capgo.mediasession.MediaSessionService')!;
+    const own = service.declared.find(({ from }) => from === 'app')!.element;
+    expect(own.getAttributeNS(TOOLS, 'replace')?.split(/\s*,\s*/)).toContain('android:exported');
+    // System controllers would need it exported only as a media browser service (Android Auto,
+    // some car and watch controllers bind one); the plugin's is a plain service.
+    const plugin = read(
+      'node_modules/@capgo/capacitor-media-session/android/src/main/java/com/capgo/mediasession/MediaSessionService.java',
+    );
+    expect(plugin).toMatch(/class MediaSessionService extends Service\b/);
+    const actions = service.declared.flatMap(({ element }) =>
+      elements(element, 'action').map(androidName),
+    );
+    expect(actions).toEqual(['android.intent.action.MEDIA_BUTTON']);
   });
 
   it('backs up nothing and moves nothing to a new phone', () => {
@@ -233,5 +315,110 @@ describe('the Android project', () => {
     );
     expect(read(`${plugin}/MediaSessionService.java`)).toContain('"notificationdeleted"');
     expect(read(`${plugin}/MediaSessionCallback.java`)).toContain('plugin.actionCallback("click")');
+  });
+
+  const jdk = hasJdk();
+  if (!jdk)
+    console.warn('The tests of the Android intent handling are skipped: no javac/java (a JDK)');
+
+  describe('an intent with a deep-link extra', () => {
+    const appJava = 'android/app/src/main/java/com/tarvix/app';
+    // The activity starts with a link in its intent and is then recreated with the same intent
+    // (a rotation, or the system restoring it); a second intent arrives, then one without it.
+    const scenario = `
+      Activity activity = new Activity();
+      activity.setIntent(new Intent()
+          .putExtra("deep_link_url", "https://example.org/a")
+          .putExtra("app_push_id", "p-1")
+          .putExtra("source", "adb"));
+      DeepLinkChannelPlugin plugin = new DeepLinkChannelPlugin();
+      plugin.setActivity(activity);
+      plugin.load();
+      plugin.load();
+      plugin.handleOnNewIntent(new Intent().putExtra("deep_link_url", "https://example.org/b"));
+      plugin.handleOnNewIntent(new Intent().putExtra("source", "adb"));
+    `;
+    const event = (args: string) =>
+      `methodCall retained=true {channel=deep_link_channel, method=onDeepLinkReceived, arguments={${args}}}`;
+
+    it.skipIf(!jdk).each([
+      {
+        build: 'debug',
+        debug: true,
+        sent: [
+          event('url=https://example.org/a, app_push_id=p-1, source=adb'),
+          event('url=https://example.org/b'),
+        ],
+      },
+      // Any app, or a web page through an intent: address, can send the activity this extra.
+      { build: 'release', debug: false, sent: [] },
+    ])('is forwarded to the web side only in a $build build', ({ debug, sent }) => {
+      expect(
+        runAgainstStubs({
+          sources: [resolve(root, appJava, 'DeepLinkChannelPlugin.java')],
+          debug,
+          main: scenario,
+        }),
+      ).toEqual(sent);
+    });
+
+    it('is read nowhere but behind the debug guard, which the build generates', () => {
+      const plugin = read(`${appJava}/DeepLinkChannelPlugin.java`);
+      const forward = /private void forwardIntent\([^)]*\)\s*\{([\s\S]*?)\n {4}\}/.exec(plugin);
+      expect(forward).not.toBeNull();
+      const statements = forward![1].replace(/^\s*\/\/.*$/gm, '').trim();
+      expect(statements.startsWith('if (!BuildConfig.DEBUG) return;')).toBe(true);
+      // No other way in: the activity and any other class leave intents' extras alone.
+      expect(plugin.match(/getStringExtra|getExtras|hasExtra/g)?.length).toBe(
+        forward![1].match(/getStringExtra|getExtras|hasExtra/g)?.length,
+      );
+      const others = readdirSync(resolve(root, appJava)).filter(
+        (file) => file.endsWith('.java') && file !== 'DeepLinkChannelPlugin.java',
+      );
+      expect(others).toContain('MainActivity.java');
+      for (const file of others) {
+        expect(read(`${appJava}/${file}`), file).not.toMatch(/Extra|getIntent|deep_link_url/);
+      }
+      expect(read('android/app/build.gradle')).toMatch(/buildFeatures\s*\{[^}]*buildConfig true/);
+    });
+  });
+
+  it('minifies and shrinks the release, keeping what is reached only by name', () => {
+    const gradle = read('android/app/build.gradle');
+    const release = /release\s*\{([^}]*)\}/.exec(gradle)?.[1] ?? '';
+    expect(release).toMatch(/\bminifyEnabled true\b/);
+    expect(release).toMatch(/\bshrinkResources true\b/);
+    expect(release).toMatch(/proguardFiles [^\n]*'proguard-rules\.pro'/);
+    const rules = read('android/app/proguard-rules.pro');
+    const keeps = rules
+      .split('\n')
+      .filter((line) => !line.startsWith('#'))
+      .join('\n');
+    for (const kept of [
+      /-keep @com\.getcapacitor\.annotation\.CapacitorPlugin public class \*/,
+      /-keep public class \* extends com\.getcapacitor\.Plugin/,
+      /@android\.webkit\.JavascriptInterface <methods>/,
+      /-keep public class \* extends org\.apache\.cordova\.CordovaPlugin/,
+      /-keep class com\.onesignal\.\*\* \{ \*; \}/,
+      /-keep class io\.sentry\.capacitor\.\*\* \{ \*; \}/,
+      /-keep class com\.tarvix\.app\.DeepLinkChannelPlugin \{ \*; \}/,
+      /-keepattributes [^\n]*\*Annotation\*/,
+    ]) {
+      expect(keeps).toMatch(kept);
+    }
+    // Every rule says why it is there: a comment right above each block of rules.
+    const blocks = rules.split(/\n\s*\n/).filter((block) => /^-/m.test(block));
+    for (const block of blocks) expect(block.trimStart().startsWith('#'), block).toBe(true);
+  });
+
+  it("leaves OneSignal's location module out of the app", () => {
+    // The plugin adds OneSignal's whole SDK, location included, unless a variable is set.
+    expect(read('node_modules/onesignal-cordova-plugin/build-extras-onesignal.gradle')).toMatch(
+      /implementation "com\.onesignal:OneSignal:/,
+    );
+    expect(read('android/app/capacitor.build.gradle')).toContain('build-extras-onesignal.gradle');
+    expect(read('android/app/build.gradle')).toMatch(
+      /configurations\.configureEach\s*\{\s*exclude group: 'com\.onesignal', module: 'location'\s*\}/,
+    );
   });
 });

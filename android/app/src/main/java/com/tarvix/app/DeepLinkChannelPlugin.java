@@ -11,9 +11,11 @@ import com.getcapacitor.annotation.CapacitorPlugin;
  * calls, with the url to open and the push message and source they came with, to the web side
  * as "methodCall" events. Calls made before the web side listens are kept until it does.
  *
- * Native code calls {@link #onDeepLinkReceived}; an intent that starts or reaches the activity
- * with the extra "deep_link_url" (and optionally "app_push_id" and "source") is forwarded too,
- * for example: adb shell am start -n com.tarvix.app/.MainActivity --es deep_link_url https://…
+ * Native code calls {@link #onDeepLinkReceived}. In a debug build an intent that starts or
+ * reaches the activity with the extra "deep_link_url" (and optionally "app_push_id" and
+ * "source") is forwarded too, for trying links by hand:
+ * adb shell am start -n com.tarvix.app/.MainActivity --es deep_link_url https://…
+ * A release build ignores the extra.
  */
 @CapacitorPlugin(name = "DeepLinkChannel")
 public class DeepLinkChannelPlugin extends Plugin {
@@ -49,6 +51,10 @@ public class DeepLinkChannelPlugin extends Plugin {
     }
 
     private void forwardIntent(@Nullable Intent intent) {
+        // The activity is exported for the launcher and the app links, so any app on the phone,
+        // or a web page through an intent: address, can start it with extras of its choosing.
+        // An url taken from them would be opened, and recorded as if the network had sent it.
+        if (!BuildConfig.DEBUG) return;
         if (intent == null || !intent.hasExtra(EXTRA_URL)) return;
         String url = intent.getStringExtra(EXTRA_URL);
         String appPushId = intent.getStringExtra(EXTRA_APP_PUSH_ID);
