@@ -69,10 +69,9 @@ async function main(): Promise<void> {
   // unless the user chose other servers.
   const settings = devnet.appSettings;
   if (!process.env.TARVIX_SITE_URL) {
-    // The content API and the stream hosts go with devnet's own site only.
+    // The content API goes with devnet's own site only.
     process.env.TARVIX_SITE_URL = settings.TARVIX_SITE_URL;
     process.env.TARVIX_CONTENT_API_URL ??= settings.TARVIX_CONTENT_API_URL;
-    process.env.TARVIX_STREAM_ORIGINS ??= settings.TARVIX_STREAM_ORIGINS;
   }
   process.env.TARVIX_INSTALL_API_URL ||= settings.TARVIX_INSTALL_API_URL;
 

@@ -68,8 +68,8 @@ export interface Devnet {
   /** The Icecast server and its station, with the `icecast` option. */
   icecast?: DevnetIcecast;
   /**
-   * The build settings that point the app at this devnet: its three addresses, and its stream
-   * hosts (the site, and the Icecast server when there is one) for the page's policy.
+   * The build settings that point the app at this devnet: its three addresses, as a network
+   * would set them; the stream hosts are the catalogue's business, not the build's.
    */
   appSettings: Readonly<Record<string, string>>;
   /** Resolves once every stream loop is encoded (or found in the cache). */
@@ -183,10 +183,6 @@ export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> 
       TARVIX_SITE_URL: siteUrl,
       TARVIX_CONTENT_API_URL: siteUrl + CONTENT_API_PATH,
       TARVIX_INSTALL_API_URL: installApiUrl,
-      TARVIX_STREAM_ORIGINS: [
-        siteUrl,
-        ...(icecast ? [new URL(icecast.server.url).origin] : []),
-      ].join(' '),
     }),
     warmAudio: () => preparing,
     close() {
