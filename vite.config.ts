@@ -5,9 +5,10 @@ import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { envFromSettings, pickSettings, type Settings } from './src/core/env.ts';
 import {
-  STREAM_ORIGINS_SETTING,
+  RETIRED_STREAM_ORIGINS_SETTING,
   contentSecurityPolicy,
-  streamOrigins,
+  policyTarget,
+  type PolicyTarget,
 } from './src/core/content_security_policy.ts';
 
 const root = dirname(fileURLToPath(import.meta.url));
@@ -107,13 +108,12 @@ function audioLibraryLicence(): Plugin {
 
 // The built page may run only the app's own scripts. The dev server injects inline ones of
 // its own, so only builds carry the policy.
-function contentSecurityPolicyMeta(settings: Settings, streamSetting: string | undefined): Plugin {
+function contentSecurityPolicyMeta(settings: Settings, target: PolicyTarget): Plugin {
   return {
     name: 'tarvix:content-security-policy',
     apply: 'build',
     transformIndexHtml(html) {
-      const env = envFromSettings(settings);
-      const policy = contentSecurityPolicy(env, streamOrigins(streamSetting, env));
+      const policy = contentSecurityPolicy(envFromSettings(settings), target);
       const charset = /<meta charset="utf-8"\s*\/?>/i;
       if (!charset.test(html)) throw new Error('index.html must declare its charset first');
       // Right after the charset, so the policy covers every script and style that follows.
@@ -152,18 +152,27 @@ function sourceMapsBesideBuild(): Plugin {
   };
 }
 
-export default defineConfig(({ mode }) => {
+export default defineConfig(({ command, mode }) => {
   // Vite would hand the app every variable with its env prefix; the app gets exactly the
   // documented settings instead (main.ts reads them as __TARVIX_SETTINGS__), so a token that
   // happens to sit in the build environment never reaches the bundle.
   const environment = loadEnv(mode, root, 'TARVIX_');
   const settings = pickSettings(environment);
+  if (command === 'build' && environment[RETIRED_STREAM_ORIGINS_SETTING] !== undefined) {
+    // A network that used to list its stream hosts should know the list narrows nothing now.
+    console.warn(
+      `${RETIRED_STREAM_ORIGINS_SETTING} is no longer read: the page admits streams, pictures and titles from any https host.`,
+    );
+  }
+  // capacitor.config.ts reads the Android http setting from the process environment at
+  // `cap sync`; the policy reads it from the same place, so the two cannot disagree.
+  const target = policyTarget(mode, process.env);
   return {
     plugins: [
       ionicComponentsSideEffectFree(),
       sqlWasm(),
       audioLibraryLicence(),
-      contentSecurityPolicyMeta(settings, environment[STREAM_ORIGINS_SETTING]),
+      contentSecurityPolicyMeta(settings, target),
       sourceMapsBesideBuild(),
       react(),
     ],

@@ -133,7 +133,7 @@ export async function run(): Promise<void> {
     quiet: true,
     icecast: icecastAvailable(),
   });
-  // The page's policy admits media from devnet's stream hosts, its Icecast among them.
+  // Built as the network deploys: the page's policy takes the Icecast host without being told.
   Object.assign(process.env, devnet.appSettings);
   const site = join(work, 'site');
   await buildHarness(join(site, 'harness'));

@@ -3,6 +3,7 @@ import type {
   FaultRule,
   InstallState,
   LoggedRequest,
+  MediaHostState,
   PushAudience,
   PushRequest,
   SentNotification,
@@ -60,7 +61,20 @@ export class DevnetAdmin {
     });
   }
 
-  /** Clears the request log, stream records and faults; `wipeData` also empties the store. */
+  /** Whether the catalogue puts streams, logos and show pictures on the media host. */
+  mediaHost(): Promise<MediaHostState> {
+    return this.call('GET', '/media-host');
+  }
+
+  /** Puts streams, logos and show pictures on the media host (true) or the site (false). */
+  setMediaHost(separate: boolean): Promise<MediaHostState> {
+    return this.call('PUT', '/media-host', { separate });
+  }
+
+  /**
+   * Clears the request log, stream records and faults and puts the media host back as devnet
+   * started; `wipeData` also empties the store.
+   */
   async reset(options: ResetOptions = {}): Promise<void> {
     await this.call('POST', '/reset', options);
   }

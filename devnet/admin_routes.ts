@@ -3,6 +3,7 @@ import { FaultRuleError, type FaultBook } from './faults';
 import { HttpError, type Exchange, type Route } from './http_kit';
 import type { InstallStore } from './install_store';
 import { INSTALLS_PAGE } from './installs_page';
+import type { MediaHost } from './media_host';
 import type { StreamHub } from './live_streams';
 import type { LiveFeed } from './stations';
 import type { PushHub } from './push_hub';
@@ -15,7 +16,7 @@ function requestFilter(ex: Exchange): RequestFilter {
   const server = q.get('server');
   const afterSeq = q.get('afterSeq');
   if (server !== null && !isServerName(server))
-    throw new HttpError(400, 'server must be site or install');
+    throw new HttpError(400, 'server must be site, install or media');
   if (afterSeq !== null && !/^\d+$/.test(afterSeq))
     throw new HttpError(400, 'afterSeq must be a number');
   return {
@@ -37,6 +38,7 @@ const INDEX = `<!doctype html>
 <li><a href="/_admin/installs">GET /_admin/installs</a>: each install and its subscriptions, live</li>
 <li>PUT /_admin/installs/&lt;id&gt;/onesignal_id {"onesignal_id": "…"}: the push user id the server holds</li>
 <li><a href="/_admin/faults">GET /_admin/faults</a>, POST a fault, DELETE all or /_admin/faults/&lt;id&gt;</li>
+<li><a href="/_admin/media-host">GET /_admin/media-host</a>, PUT {"separate": true}: streams, logos and show pictures on the media host</li>
 <li>POST /_admin/reset {"wipeData": true}</li>
 <li><a href="/_devnet/push">the push console</a>: GET, POST /_admin/push, GET <a href="/_admin/push/audience">/_admin/push/audience</a>, GET /_admin/push/stream?subscription_id=</li>
 </ul>
@@ -50,8 +52,9 @@ export function adminRoutes(deps: {
   /** Feeds a relay (the Icecast sources) may take without showing up in the records. */
   relay?: { streams: StreamHub; feeds: readonly LiveFeed[] };
   pushHub: PushHub;
+  mediaHost: MediaHost;
 }): Route[] {
-  const { traffic, faults, store, relay, pushHub } = deps;
+  const { traffic, faults, store, relay, pushHub, mediaHost } = deps;
   const relayed = new Map(relay?.feeds.map((f) => [f.key, f]));
   return [
     { method: 'GET', path: /^\/_admin\/?$/, handle: (ex) => ex.html(200, INDEX) },
@@ -91,8 +94,26 @@ export function adminRoutes(deps: {
         traffic.reset();
         faults.clear();
         pushHub.reset();
+        mediaHost.reset();
         if (options?.wipeData) store.wipe();
         ex.json(200, { reset: true, wiped: Boolean(options?.wipeData) });
+      },
+    },
+    {
+      method: 'GET',
+      path: /^\/_admin\/media-host$/,
+      handle: (ex) => ex.json(200, mediaHost.state()),
+    },
+    {
+      method: 'PUT',
+      path: /^\/_admin\/media-host$/,
+      handle(ex) {
+        const body = ex.jsonBody() as { separate?: unknown } | null;
+        if (typeof body?.separate !== 'boolean') {
+          throw new HttpError(400, 'separate must be true or false');
+        }
+        mediaHost.set(body.separate);
+        ex.json(200, mediaHost.state());
       },
     },
     { method: 'GET', path: /^\/_admin\/faults$/, handle: (ex) => ex.json(200, faults.list()) },

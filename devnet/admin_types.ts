@@ -3,7 +3,8 @@
  * `DevnetAdmin`, so a test reads exactly what devnet recorded.
  */
 
-export type ServerName = 'site' | 'install';
+/** The content site, the install API, and the media host (`media_host.ts`). */
+export type ServerName = 'site' | 'install' | 'media';
 
 /** One request as devnet received it (admin requests themselves are not recorded). */
 export interface LoggedRequest {
@@ -114,6 +115,13 @@ export interface ActiveFault extends FaultRule {
   remaining: number | null;
   /** How many requests it has been applied to. */
   hits: number;
+}
+
+/** Whether the catalogue puts streams and pictures on the media host, and its address. */
+export interface MediaHostState {
+  separate: boolean;
+  /** `http://localhost:<port>`: a host the app's build never names. */
+  url: string;
 }
 
 export interface ResetOptions {

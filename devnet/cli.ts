@@ -38,6 +38,15 @@ function icecastWanted(): boolean {
   return true;
 }
 
+/** `TARVIX_DEVNET_MEDIA_HOST=1`: the catalogue names the media host from the start. */
+function mediaHostWanted(): boolean {
+  const text = process.env.TARVIX_DEVNET_MEDIA_HOST ?? '';
+  if (text !== '' && text !== '1' && text !== '0') {
+    throw new Error(`TARVIX_DEVNET_MEDIA_HOST must be 1 or 0, not "${text}"`);
+  }
+  return text === '1';
+}
+
 async function main(): Promise<void> {
   const withIcecast = icecastWanted();
   const devnet = await startDevnet({
@@ -45,7 +54,9 @@ async function main(): Promise<void> {
     ports: {
       site: port('TARVIX_DEVNET_SITE_PORT', 4601),
       install: port('TARVIX_DEVNET_INSTALL_PORT', 4602),
+      media: port('TARVIX_DEVNET_MEDIA_PORT', 4604),
     },
+    mediaHost: mediaHostWanted(),
     dataDir: process.env.TARVIX_DEVNET_DATA_DIR || join(repoRoot, '.devnet-data'),
     quiet: process.env.TARVIX_DEVNET_QUIET === '1',
   });
@@ -62,6 +73,11 @@ async function main(): Promise<void> {
       `devnet Icecast:       ${server.url}/  (${station.name}: ${mounts.map((m) => m.mount).join(', ')})`,
     );
   }
+  console.log(
+    `devnet media host:    ${devnet.mediaUrl}/  (${
+      (await devnet.admin.mediaHost()).separate ? 'named by the catalogue' : 'switched off'
+    }; PUT ${devnet.installApiUrl}/_admin/media-host)`,
+  );
   console.log(`devnet push console:  ${devnet.pushConsoleUrl}`);
   console.log(`devnet data folder:   ${devnet.dataDir}`);
 
@@ -69,10 +85,9 @@ async function main(): Promise<void> {
   // unless the user chose other servers.
   const settings = devnet.appSettings;
   if (!process.env.TARVIX_SITE_URL) {
-    // The content API and the stream hosts go with devnet's own site only.
+    // The content API goes with devnet's own site only.
     process.env.TARVIX_SITE_URL = settings.TARVIX_SITE_URL;
     process.env.TARVIX_CONTENT_API_URL ??= settings.TARVIX_CONTENT_API_URL;
-    process.env.TARVIX_STREAM_ORIGINS ??= settings.TARVIX_STREAM_ORIGINS;
   }
   process.env.TARVIX_INSTALL_API_URL ||= settings.TARVIX_INSTALL_API_URL;
 

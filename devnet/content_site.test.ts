@@ -191,3 +191,55 @@ describe('pages', () => {
     );
   });
 });
+
+describe('media host', () => {
+  const catalogueNow = async () =>
+    (await (await fetch(`${devnet.contentApiUrl}/station-info`)).json()) as Entry[];
+  const showPictures = async () => {
+    const response = await fetch(
+      `${devnet.siteUrl}/graphql?query=${encodeURIComponent(SHOWS_QUERY)}`,
+    );
+    const body = (await response.json()) as { data: { seriesList: { nodes: Entry[] } } };
+    return body.data.seriesList.nodes.map((n) => n.podcastImageUrl).filter((u) => u !== null);
+  };
+  const addresses = (all: Entry[]) =>
+    all.flatMap((e) => [
+      e.small_logo_svg as string,
+      e.station_logo_png as string,
+      ...feedsOf(e).flatMap((f) => [f.url as string, f.logo as string]),
+    ]);
+
+  it('switched on, puts every stream, logo and show picture on a host and port of its own', async () => {
+    const media = new URL(devnet.mediaUrl);
+    expect(media.hostname).toBe('localhost');
+    expect([new URL(devnet.siteUrl).port, new URL(devnet.installApiUrl).port]).not.toContain(
+      media.port,
+    );
+    try {
+      expect(await devnet.admin.setMediaHost(true)).toEqual({
+        separate: true,
+        url: devnet.mediaUrl,
+      });
+      const moved = await catalogueNow();
+      const krvz = moved.find((e) => e.callsign === 'KRVZ') as Entry;
+      for (const url of [...addresses(moved), ...(await showPictures())]) {
+        expect(url).toMatch(new RegExp(`^${devnet.mediaUrl}/`));
+      }
+
+      const stream = await fetch(krvz.live_feed as string, { method: 'HEAD' });
+      expect(stream.headers.get('content-type')).toBe('audio/mpeg');
+      const logo = await fetch(krvz.station_logo_png as string);
+      checkPng(Buffer.from(await logo.arrayBuffer()));
+      const served = await devnet.admin.requests({ server: 'media' });
+      expect(served.map((r) => r.path)).toEqual(
+        expect.arrayContaining(['/streams/krvz/1', expect.stringMatching(/logo\.png$/)]),
+      );
+    } finally {
+      await devnet.admin.reset();
+    }
+    expect(await devnet.admin.mediaHost()).toEqual({ separate: false, url: devnet.mediaUrl });
+    for (const url of addresses(await catalogueNow())) {
+      expect(url.startsWith(devnet.mediaUrl)).toBe(false);
+    }
+  });
+});

@@ -22,8 +22,43 @@ function answerGraphql(ex: Exchange, query: unknown, base: () => string): void {
   ex.json(200, reply);
 }
 
+/** The live streams and the pictures: served by the content site, and by the media host. */
+export function mediaRoutes(deps: {
+  artwork: Artwork;
+  streams: StreamHub;
+  stations: readonly StationDef[];
+}): Route[] {
+  const { artwork, streams, stations } = deps;
+  const feeds = new Map(liveFeeds(stations).map((f) => [f.path, f]));
+  return [
+    {
+      method: 'GET',
+      path: /^\/streams\/[^/]+\/[^/]+$/,
+      async handle(ex) {
+        const feed = feeds.get(ex.path);
+        if (!feed) throw new HttpError(404, 'no such stream');
+        await streams.serve(ex, feed);
+      },
+    },
+    {
+      method: 'GET',
+      path: /^\/wp-content\/.+$/,
+      handle(ex) {
+        const asset = artwork.get(ex.path);
+        if (!asset) throw new HttpError(404, 'no such file');
+        ex.send(
+          200,
+          { 'Content-Type': asset.type, 'Cache-Control': 'public, max-age=3600' },
+          asset.body,
+        );
+      },
+    },
+  ];
+}
+
 /** The content site: catalogue, show list, pictures, pages and the live streams. */
 export function contentSiteRoutes(deps: {
+  /** Where the catalogue and the show list put streams and pictures: the site or the media host. */
   base: () => string;
   artwork: Artwork;
   streams: StreamHub;
@@ -31,8 +66,7 @@ export function contentSiteRoutes(deps: {
   /** A feed's live address where it is not devnet's own stream. */
   liveUrl: (station: StationDef, slot: number) => string | undefined;
 }): Route[] {
-  const { base, artwork, streams, stations, liveUrl } = deps;
-  const feeds = new Map(liveFeeds(stations).map((f) => [f.path, f]));
+  const { base, stations, liveUrl } = deps;
   const page = (path: string, render: () => string): Route => ({
     method: 'GET',
     path: new RegExp(`^${path}/?$`),
@@ -58,28 +92,7 @@ export function contentSiteRoutes(deps: {
         answerGraphql(ex, body?.query, base);
       },
     },
-    {
-      method: 'GET',
-      path: /^\/streams\/[^/]+\/[^/]+$/,
-      async handle(ex) {
-        const feed = feeds.get(ex.path);
-        if (!feed) throw new HttpError(404, 'no such stream');
-        await streams.serve(ex, feed);
-      },
-    },
-    {
-      method: 'GET',
-      path: /^\/wp-content\/.+$/,
-      handle(ex) {
-        const asset = artwork.get(ex.path);
-        if (!asset) throw new HttpError(404, 'no such file');
-        ex.send(
-          200,
-          { 'Content-Type': asset.type, 'Cache-Control': 'public, max-age=3600' },
-          asset.body,
-        );
-      },
-    },
+    ...mediaRoutes(deps),
     page('/about', aboutPage),
     page('/app', appPage),
     page('/_devnet/player', () => playerPage(stations, liveUrl)),

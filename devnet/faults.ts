@@ -1,5 +1,9 @@
 import type { ActiveFault, FaultRule, ServerName } from './admin_types';
 
+export function isServerName(value: string | null): value is ServerName {
+  return value === 'site' || value === 'install' || value === 'media';
+}
+
 /**
  * Turns a path pattern into a matcher: `*` matches any run of characters within one path
  * segment, `**` any run including slashes; everything else is literal. Queries are never part
@@ -46,8 +50,8 @@ function check(rule: FaultRule): void {
   if (rule.status !== undefined && !(Number.isInteger(rule.status) && rule.status >= 100)) {
     throw new FaultRuleError('status must be an HTTP status code');
   }
-  if (rule.server !== undefined && rule.server !== 'site' && rule.server !== 'install') {
-    throw new FaultRuleError('server must be "site" or "install"');
+  if (rule.server !== undefined && !isServerName(rule.server)) {
+    throw new FaultRuleError('server must be "site", "install" or "media"');
   }
   nonNegative('delayMs');
   nonNegative('stallAfterBytes');

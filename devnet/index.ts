@@ -7,12 +7,13 @@ import { DevnetAdmin } from './admin_client';
 import { ADMIN_PREFIX, adminRoutes } from './admin_routes';
 import { Artwork } from './artwork';
 import { AudioLibrary } from './audio_library';
-import { contentSiteRoutes } from './content_site';
+import { contentSiteRoutes, mediaRoutes } from './content_site';
 import { FaultBook } from './faults';
 import { Sleeper, closeServer, createServer, listen } from './http_kit';
 import { startIcecastStation, type DevnetIcecast } from './icecast_station';
 import { installRoutes } from './install_api';
 import { InstallStore } from './install_store';
+import { MediaHost, asLocalhost } from './media_host';
 import { StreamHub } from './live_streams';
 import { ICECAST_STATION, STATIONS, liveFeeds, type StationDef } from './stations';
 import { PushHub } from './push_hub';
@@ -31,7 +32,7 @@ export const CONTENT_API_PATH = '/wp-json/tarvix/v1';
 
 export interface DevnetOptions {
   /** Ports to listen on (127.0.0.1); 0 or absent picks free ones. */
-  ports?: { site?: number; install?: number };
+  ports?: { site?: number; install?: number; media?: number };
   /** Where the install API keeps what the app sent; a temporary folder, removed on close, by default. */
   dataDir?: string;
   /** Where encoded stream loops are cached; shared by all devnet instances by default. */
@@ -45,6 +46,11 @@ export interface DevnetOptions {
    * installed), after the usual entries of the catalogue. Off by default.
    */
   icecast?: boolean | DevnetIcecastOptions;
+  /**
+   * Whether the catalogue and the show list start out naming the media host for streams,
+   * logos and show pictures (`media_host.ts`); the admin interface switches it. Off by default.
+   */
+  mediaHost?: boolean;
 }
 
 export interface DevnetIcecastOptions {
@@ -63,13 +69,15 @@ export interface Devnet {
   installApiUrl: string;
   /** The push console's page, on the install-API port. */
   pushConsoleUrl: string;
+  /** The media host as the catalogue names it when switched on: `http://localhost:<port>`. */
+  mediaUrl: string;
   dataDir: string;
   admin: DevnetAdmin;
   /** The Icecast server and its station, with the `icecast` option. */
   icecast?: DevnetIcecast;
   /**
-   * The build settings that point the app at this devnet: its three addresses, and its stream
-   * hosts (the site, and the Icecast server when there is one) for the page's policy.
+   * The build settings that point the app at this devnet: its three addresses, as a network
+   * would set them; the stream hosts are the catalogue's business, not the build's.
    */
   appSettings: Readonly<Record<string, string>>;
   /** Resolves once every stream loop is encoded (or found in the cache). */
@@ -101,13 +109,15 @@ export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> 
     new Map(feeds.map((f) => [f.key, f.feed.sound])),
   );
   const streams = new StreamHub(library, traffic, titleIntervalMs);
+  const artwork = new Artwork(stations);
+  const mediaHost = new MediaHost(options.mediaHost ?? false);
 
   let siteUrl = '';
   const site = createServer({
     name: 'site',
     routes: contentSiteRoutes({
-      base: () => siteUrl,
-      artwork: new Artwork(stations),
+      base: () => mediaHost.base(siteUrl),
+      artwork,
       streams,
       stations,
       liveUrl: (station, slot) => icecastUrls.get(`${station.callsign}/${slot}`),
@@ -125,6 +135,7 @@ export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> 
         faults,
         store,
         pushHub,
+        mediaHost,
         relay: { streams, feeds: liveFeeds(stations.filter((s) => s === ICECAST_STATION)) },
       }),
       ...pushRoutes(pushHub),
@@ -137,12 +148,22 @@ export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> 
     privatePrefixes: [ADMIN_PREFIX, PUSH_CONSOLE_PATH],
   });
 
-  const servers: http.Server[] = [site, install];
+  const media = createServer({
+    name: 'media',
+    routes: mediaRoutes({ artwork, streams, stations }),
+    traffic,
+    faults,
+    sleeper,
+    quiet,
+  });
+
+  const servers: http.Server[] = [site, install, media];
   let installApiUrl: string;
   let icecast: DevnetIcecast | undefined;
   try {
     siteUrl = await listen(site, options.ports?.site ?? 0);
     installApiUrl = await listen(install, options.ports?.install ?? 0);
+    mediaHost.url = asLocalhost(await listen(media, options.ports?.media ?? 0));
     if (icecastOptions) {
       icecast = await startIcecastStation({
         station: ICECAST_STATION,
@@ -176,6 +197,7 @@ export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> 
     contentApiUrl: siteUrl + CONTENT_API_PATH,
     installApiUrl,
     pushConsoleUrl: installApiUrl + PUSH_CONSOLE_PATH,
+    mediaUrl: mediaHost.url,
     dataDir,
     admin: new DevnetAdmin(installApiUrl),
     icecast,
@@ -183,10 +205,6 @@ export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> 
       TARVIX_SITE_URL: siteUrl,
       TARVIX_CONTENT_API_URL: siteUrl + CONTENT_API_PATH,
       TARVIX_INSTALL_API_URL: installApiUrl,
-      TARVIX_STREAM_ORIGINS: [
-        siteUrl,
-        ...(icecast ? [new URL(icecast.server.url).origin] : []),
-      ].join(' '),
     }),
     warmAudio: () => preparing,
     close() {

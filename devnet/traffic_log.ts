@@ -1,5 +1,7 @@
-import type { LoggedRequest, RequestFilter, ServerName, StreamConnection } from './admin_types';
+import type { LoggedRequest, RequestFilter, StreamConnection } from './admin_types';
 import { pathMatcher } from './faults';
+
+export { isServerName } from './faults';
 
 // Enough for a long demo session; older entries go first.
 const MAX_REQUESTS = 10_000;
@@ -64,8 +66,4 @@ export class TrafficLog {
     this.requests = [];
     this.streams = [];
   }
-}
-
-export function isServerName(value: string | null): value is ServerName {
-  return value === 'site' || value === 'install';
 }

@@ -49,6 +49,18 @@ function pressLockScreen(page: Page, action: 'play' | 'pause'): Promise<void> {
   }, action);
 }
 
+/** The actions the media session has a handler for, which the browser draws as buttons. */
+const lockScreenActions = (page: Page) =>
+  page.evaluate(() =>
+    Object.entries(
+      (window as unknown as { mediaActions: Record<string, MediaSessionActionHandler | null> })
+        .mediaActions,
+    )
+      .filter(([, handler]) => handler !== null)
+      .map(([action]) => action)
+      .sort(),
+  );
+
 const lockScreenState = (page: Page) => page.evaluate(() => navigator.mediaSession.playbackState);
 
 /** Opens the station tab on Rivorodez Public Radio, whose three feeds every test can use. */
@@ -216,7 +228,7 @@ test('the selected feed tapped while playing stops, and the next tap plays', asy
   await expectAudible(page);
 });
 
-test('a lock-screen pause shows Play, and the next tap plays; lock-screen play shows Stop', async ({
+test('the lock screen offers play, pause and stop only; its pause shows Play, its play Stop', async ({
   page,
   appUrl,
   siteUrl,
@@ -224,6 +236,8 @@ test('a lock-screen pause shows Play, and the next tap plays; lock-screen play s
   await watch(page);
   await openKrvz(page, appUrl, siteUrl);
   await startPlaying(page);
+  // The handler's skips only stop the radio: a next-track button would silence it.
+  expect(await lockScreenActions(page)).toEqual(['pause', 'play', 'stop']);
   await pressLockScreen(page, 'pause');
   await expect(playButton(page)).toHaveAccessibleName('Play');
   await expectSilent(page);

@@ -2,7 +2,7 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test } from './fixtures';
 import { openHome } from './app_driver';
-import { BUILD_CANARIES, CANARY_STREAM_ORIGIN } from './build_canaries';
+import { BUILD_CANARIES } from './build_canaries';
 
 function builtFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
@@ -33,34 +33,21 @@ test('the build carries the documented settings and nothing else of its environm
     for (const [name, canary] of Object.entries(BUILD_CANARIES)) {
       expect(text.includes(canary), `${name} leaked into ${file}`).toBe(false);
     }
-    if (!file.endsWith('.html')) {
-      expect(text.includes(CANARY_STREAM_ORIGIN), `stream origins in ${file}`).toBe(false);
-    }
   }
 });
 
-test('index.html allows scripts of the app only, and the network the settings name', async ({
-  siteUrl,
+test('index.html allows scripts of the app only, and streams, pictures and titles from any host', async ({
   buildDir,
-  devnet,
 }) => {
   const policy = policyOf(readFileSync(join(buildDir, 'index.html'), 'utf8'));
-  const installApi = devnet.installApiUrl;
-  const icecast = devnet.icecast ? [new URL(devnet.icecast.server.url).origin] : [];
   expect(policy.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
   expect(policy.get('object-src')).toEqual(["'none'"]);
-  expect(policy.get('connect-src')).toEqual(
-    expect.arrayContaining([siteUrl, installApi, CANARY_STREAM_ORIGIN]),
-  );
-  expect(policy.get('media-src')).toEqual([
-    "'self'",
-    'blob:',
-    'data:',
-    siteUrl,
-    ...icecast,
-    CANARY_STREAM_ORIGIN,
-  ]);
-  expect(policy.get('img-src')).toEqual(["'self'", siteUrl]);
+  expect(policy.get('base-uri')).toEqual(["'self'"]);
+  expect(policy.get('form-action')).toEqual(["'none'"]);
+  // devnet's page is http, as a browser build's may be: http hosts are admitted beside https.
+  expect(policy.get('connect-src')).toEqual(["'self'", 'https:', 'http:']);
+  expect(policy.get('media-src')).toEqual(["'self'", 'blob:', 'data:', 'https:', 'http:']);
+  expect(policy.get('img-src')).toEqual(["'self'", 'https:', 'http:']);
 });
 
 test('a script injected into the running app does not run', async ({ page, appUrl, csp }) => {

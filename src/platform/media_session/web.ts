@@ -7,12 +7,17 @@ import type {
 } from './index';
 import { artworkFor, sessionPlaybackState } from './playback_state';
 
-type Action = 'play' | 'pause' | 'stop' | 'nexttrack' | 'previoustrack';
+type Action = 'play' | 'pause' | 'stop';
 
 /**
  * The browser's Media Session API: the title and logo on the system's media controls, and
- * its play, pause, stop and skip buttons. The configuration is about Android's notification,
+ * their play, pause and stop buttons. The configuration is about Android's notification,
  * which a browser draws its own way.
+ *
+ * Only what Android's notification offers is registered. A browser draws a button for every
+ * registered action, and the handler's skips only stop playback (there is no next station to
+ * skip to), so next and previous track buttons would look like "another station" and silence
+ * the radio instead.
  */
 export class WebMediaSessionService implements MediaSessionService {
   async start(handler: MediaSessionHandler, _config: MediaSessionConfig): Promise<MediaSession> {
@@ -36,8 +41,6 @@ export class WebMediaSessionService implements MediaSessionService {
       ['play', () => handler.play()],
       ['pause', () => handler.pause()],
       ['stop', () => handler.stop()],
-      ['nexttrack', () => handler.skipToNext()],
-      ['previoustrack', () => handler.skipToPrevious()],
     ];
     for (const [action, run] of actions) {
       try {
