@@ -107,3 +107,49 @@ test('a refused upload keeps every event and the old upload time, and the next r
   ]);
   await expect.poll(() => events(page)).toEqual([]);
 });
+
+/** Whether any tab of the page's browser holds or waits for the event upload's lock. */
+function syncLockInUse(page: Page): Promise<boolean> {
+  return page.evaluate(async () => {
+    const { held = [], pending = [] } = await navigator.locks.query();
+    return [...held, ...pending].some((lock) => lock.name === 'tarvix-event-sync');
+  });
+}
+
+test('two tabs that return together with a slow upload send every event once, none twice', async ({
+  page,
+  context,
+  appUrl,
+  admin,
+}) => {
+  const other = await context.newPage();
+  await Promise.all([openHome(page, appUrl), openHome(other, appUrl)]);
+  await seedRegisteredInstall(page, installApiUrl(), 0);
+  for (let n = 0; n < 3; n += 1) await logEvent(n % 2 ? other : page, LocalEvents.call, { n });
+  await admin.setFault({ method: 'PUT', path: '/app_install/*/events', delayMs: 3_000 });
+
+  await Promise.all([backgroundAndReturn(page), backgroundAndReturn(other)]);
+  await expect.poll(async () => (await eventUploads(admin)).length).toBe(1);
+  // Logged while the upload is on its way, in both tabs.
+  for (let n = 3; n < 8; n += 1) await logEvent(n % 2 ? other : page, LocalEvents.call, { n });
+  await expect.poll(() => uploadedAt(page), { timeout: 10_000 }).toBeGreaterThan(0);
+  await expect.poll(() => syncLockInUse(page), { timeout: 10_000 }).toBe(false);
+  // The tab that waited found the upload just made and sent nothing.
+  expect(await eventUploads(admin)).toHaveLength(1);
+
+  // Twelve hours on, the events logged meanwhile go with the next upload.
+  await call(page, 'PreferencesStore', 'setInt', 'local_events_sync_at', 0);
+  await backgroundAndReturn(other);
+  await expect.poll(async () => (await eventUploads(admin)).length, { timeout: 10_000 }).toBe(2);
+  await expect.poll(() => events(page), { timeout: 10_000 }).toEqual([]);
+
+  const sent = (await eventUploads(admin)).flatMap(
+    (upload) => upload.body as { event_type: string; event_params: { n?: number } }[],
+  );
+  expect(sent.filter((e) => e.event_type === 'call').map((e) => e.event_params.n)).toEqual([
+    0, 1, 2, 3, 4, 5, 6, 7,
+  ]);
+  // One app_open for each tab's first return and one for the last.
+  expect(sent.filter((e) => e.event_type === 'app_open')).toHaveLength(3);
+  expect(sent).toHaveLength(11);
+});
