@@ -1,9 +1,9 @@
 import type { Page } from '@playwright/test';
 import { LocalEvents } from '../src/feature/event_logger/local_events';
-import { call, events, openHome } from './app_driver';
+import { call, events, openHome, playButton } from './app_driver';
 import { expect, test } from './fixtures';
 import { backgroundAndReturn } from './app_driver';
-import { eventUploads, seedRegisteredInstall } from './page_driver';
+import { debugLines, eventUploads, seedRegisteredInstall } from './page_driver';
 
 const HOUR = 3_600_000;
 const installApiUrl = () => process.env.TARVIX_INSTALL_API_URL as string;
@@ -152,4 +152,31 @@ test('two tabs that return together with a slow upload send every event once, no
   // One app_open for each tab's first return and one for the last.
   expect(sent.filter((e) => e.event_type === 'app_open')).toHaveLength(3);
   expect(sent).toHaveLength(11);
+});
+
+test('an app link that opened the app is acted on while the upload stalls, and the stalled upload keeps every row', async ({
+  page,
+  appUrl,
+  admin,
+}) => {
+  await openHome(page, appUrl);
+  await seedRegisteredInstall(page, installApiUrl(), 0);
+  await logEvent(page, LocalEvents.call, { activeStation: 'Rivorodez Public Radio' });
+  // The reply's headers come, its body never does.
+  await admin.setFault({ method: 'PUT', path: '/app_install/*/events', stallAfterBytes: 0 });
+  const lines = debugLines(page);
+  const gaveUp = () => lines.some((line) => line.includes('timeout of 15000ms exceeded'));
+
+  await page.goto(`${appUrl}/?action=open_station&stations=KRVZ[1]&source=email`);
+  await expect(page.getByRole('button', { name: 'RPR Classical', pressed: true })).toBeVisible({
+    timeout: 10_000,
+  });
+  await expect(playButton(page)).toHaveAccessibleName('Stop', { timeout: 10_000 });
+  // The station plays while the upload that the same pass started is still waiting.
+  expect(await eventUploads(admin)).toHaveLength(1);
+  expect(gaveUp()).toBe(false);
+
+  await expect.poll(gaveUp, { timeout: 25_000 }).toBe(true);
+  expect((await events(page)).map((row) => row.event_type)).toContain('call');
+  expect(await uploadedAt(page)).toBe(0);
 });
