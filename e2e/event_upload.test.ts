@@ -1,9 +1,9 @@
 import type { Page } from '@playwright/test';
 import { LocalEvents } from '../src/feature/event_logger/local_events';
-import { call, events, openHome } from './app_driver';
+import { call, events, openHome, playButton } from './app_driver';
 import { expect, test } from './fixtures';
 import { backgroundAndReturn } from './app_driver';
-import { eventUploads, seedRegisteredInstall } from './page_driver';
+import { debugLines, eventUploads, seedRegisteredInstall } from './page_driver';
 
 const HOUR = 3_600_000;
 const installApiUrl = () => process.env.TARVIX_INSTALL_API_URL as string;
@@ -106,4 +106,77 @@ test('a refused upload keeps every event and the old upload time, and the next r
     'app_open',
   ]);
   await expect.poll(() => events(page)).toEqual([]);
+});
+
+/** Whether any tab of the page's browser holds or waits for the event upload's lock. */
+function syncLockInUse(page: Page): Promise<boolean> {
+  return page.evaluate(async () => {
+    const { held = [], pending = [] } = await navigator.locks.query();
+    return [...held, ...pending].some((lock) => lock.name === 'tarvix-event-sync');
+  });
+}
+
+test('two tabs that return together with a slow upload send every event once, none twice', async ({
+  page,
+  context,
+  appUrl,
+  admin,
+}) => {
+  const other = await context.newPage();
+  await Promise.all([openHome(page, appUrl), openHome(other, appUrl)]);
+  await seedRegisteredInstall(page, installApiUrl(), 0);
+  for (let n = 0; n < 3; n += 1) await logEvent(n % 2 ? other : page, LocalEvents.call, { n });
+  await admin.setFault({ method: 'PUT', path: '/app_install/*/events', delayMs: 3_000 });
+
+  await Promise.all([backgroundAndReturn(page), backgroundAndReturn(other)]);
+  await expect.poll(async () => (await eventUploads(admin)).length).toBe(1);
+  // Logged while the upload is on its way, in both tabs.
+  for (let n = 3; n < 8; n += 1) await logEvent(n % 2 ? other : page, LocalEvents.call, { n });
+  await expect.poll(() => uploadedAt(page), { timeout: 10_000 }).toBeGreaterThan(0);
+  await expect.poll(() => syncLockInUse(page), { timeout: 10_000 }).toBe(false);
+  // The tab that waited found the upload just made and sent nothing.
+  expect(await eventUploads(admin)).toHaveLength(1);
+
+  // Twelve hours on, the events logged meanwhile go with the next upload.
+  await call(page, 'PreferencesStore', 'setInt', 'local_events_sync_at', 0);
+  await backgroundAndReturn(other);
+  await expect.poll(async () => (await eventUploads(admin)).length, { timeout: 10_000 }).toBe(2);
+  await expect.poll(() => events(page), { timeout: 10_000 }).toEqual([]);
+
+  const sent = (await eventUploads(admin)).flatMap(
+    (upload) => upload.body as { event_type: string; event_params: { n?: number } }[],
+  );
+  expect(sent.filter((e) => e.event_type === 'call').map((e) => e.event_params.n)).toEqual([
+    0, 1, 2, 3, 4, 5, 6, 7,
+  ]);
+  // One app_open for each tab's first return and one for the last.
+  expect(sent.filter((e) => e.event_type === 'app_open')).toHaveLength(3);
+  expect(sent).toHaveLength(11);
+});
+
+test('an app link that opened the app is acted on while the upload stalls, and the stalled upload keeps every row', async ({
+  page,
+  appUrl,
+  admin,
+}) => {
+  await openHome(page, appUrl);
+  await seedRegisteredInstall(page, installApiUrl(), 0);
+  await logEvent(page, LocalEvents.call, { activeStation: 'Rivorodez Public Radio' });
+  // The reply's headers come, its body never does.
+  await admin.setFault({ method: 'PUT', path: '/app_install/*/events', stallAfterBytes: 0 });
+  const lines = debugLines(page);
+  const gaveUp = () => lines.some((line) => line.includes('timeout of 15000ms exceeded'));
+
+  await page.goto(`${appUrl}/?action=open_station&stations=KRVZ[1]&source=email`);
+  await expect(page.getByRole('button', { name: 'RPR Classical', pressed: true })).toBeVisible({
+    timeout: 10_000,
+  });
+  await expect(playButton(page)).toHaveAccessibleName('Stop', { timeout: 10_000 });
+  // The station plays while the upload that the same pass started is still waiting.
+  expect(await eventUploads(admin)).toHaveLength(1);
+  expect(gaveUp()).toBe(false);
+
+  await expect.poll(gaveUp, { timeout: 25_000 }).toBe(true);
+  expect((await events(page)).map((row) => row.event_type)).toContain('call');
+  expect(await uploadedAt(page)).toBe(0);
 });

@@ -50,6 +50,7 @@ import { SubscriptionTagManager } from './subscription_tag_manager/subscription_
 import { DeviceInfo } from '../platform/device_info';
 import { AppLinkSource } from '../platform/app_links';
 import { BackgroundExecution } from '../platform/background';
+import { CrossTabLock } from '../platform/cross_tab_lock';
 import { ErrorTracker } from '../platform/error_tracker';
 import { KeyValueBox } from '../platform/key_value_box';
 import { LocationService } from '../platform/location';
@@ -132,6 +133,7 @@ function _registerPlatform(platform: Platform): void {
   locator.registerSingleton(ErrorTracker, platform.errorTracker);
   locator.registerSingleton(LocationService, platform.location);
   locator.registerSingleton(BackgroundExecution, platform.background);
+  locator.registerSingleton(CrossTabLock, platform.crossTabLock);
   locator.registerSingleton(PackageInfo, platform.packageInfo);
   locator.registerSingleton(ScreenChrome, platform.screen);
   locator.registerSingleton(UrlLauncher, platform.urlLauncher);
@@ -171,6 +173,7 @@ async function _setupEventLogger({ platform }: SetupContext): Promise<void> {
     EVENTS_DATABASE_NAME,
     EVENTS_DATABASE_VERSION,
     LocalEventLoggerInteractor.create,
+    LocalEventLoggerInteractor.upgrade,
   );
   locator.registerSingleton(SqlDatabase, db);
   locator.registerSingleton(LocalEventLoggerInterface, new LocalEventLoggerInteractor(db));
@@ -203,6 +206,14 @@ function _configureHttp({ env, platform, version }: SetupContext): void {
 }
 
 function _setupObservers({ platform }: SetupContext): void {
+  const methodChannelLinks = new SubscribeToCustomMethodChannelLinkCommand(
+    locator.get(DeepLinkChannel),
+    openUrlCollaboratorsFromRegistry,
+  );
+  const appLinks = new SubscribeToAppLinkEventsCommand(
+    locator.get(AppLinkSource),
+    locator.get(DeepLinkHandler),
+  );
   // The resume table, in its order.
   const commands: ResumeCommand[] = [
     // 1: the event upload, checked against the push ids stored by an earlier pass.
@@ -211,6 +222,7 @@ function _setupObservers({ platform }: SetupContext): void {
       locator.get(PreferencesStore),
       locator.get(EventLoggerRepository),
       locator.get(ErrorTracker),
+      locator.get(CrossTabLock),
     ),
     // 2
     new DefineLocationCommand(
@@ -219,15 +231,13 @@ function _setupObservers({ platform }: SetupContext): void {
       locator.get(ErrorTracker),
     ),
     // 3 and 4: the link listeners, installed once per process.
-    new SubscribeToCustomMethodChannelLinkCommand(
-      locator.get(DeepLinkChannel),
-      openUrlCollaboratorsFromRegistry,
-    ),
-    new SubscribeToAppLinkEventsCommand(locator.get(AppLinkSource), locator.get(DeepLinkHandler)),
+    methodChannelLinks,
+    appLinks,
     // 5 to 9: the push identity and the install registration.
     ..._installCommands(),
   ];
-  locator.registerSingleton(TaskRunner, new TaskRunner(commands));
+  // A link that opened the app waits for neither the upload nor the position.
+  locator.registerSingleton(TaskRunner, new TaskRunner(commands, [methodChannelLinks, appLinks]));
   locator.registerSingleton(
     AppLifecycleObserver,
     new AppLifecycleObserver(locator.get(TaskRunner), locator.get(LocalEventLoggerInterface)),

@@ -4,6 +4,7 @@ import { FakeAppLinkSource } from './app_links/fake';
 import type { AudioLoadConfiguration } from './audio_player';
 import { FakeAudioPlayer } from './audio_player/fake';
 import { FakeBackgroundExecution } from './background/fake';
+import { FakeCrossTabLock } from './cross_tab_lock/fake';
 import { FakeErrorEvents } from './error_events/fake';
 import { FakeErrorTracker } from './error_tracker/fake';
 import { FakeKeyValueBox } from './key_value_box/fake';
@@ -34,6 +35,7 @@ export function createFakePlatform() {
     secureStorage: new FakeSecureStorage(),
     keyValueBox: new FakeKeyValueBox(),
     sqlite: new FakeSqliteOpener(),
+    crossTabLock: new FakeCrossTabLock(),
     push: new FakePushClient(),
     errorTracker: new FakeErrorTracker(),
     errorEvents: new FakeErrorEvents(),

@@ -4,6 +4,7 @@ import type { Env } from '../core/env';
 import { NativeAppLinkSource } from './app_links/native';
 import { WebAudioPlayer } from './audio_player/web';
 import { NativeBackgroundExecution } from './background/native';
+import { InProcessLock } from './cross_tab_lock/native';
 import { SentryErrorTracker } from './error_tracker/sentry';
 import { capacitorHttpAdapter } from './http/native';
 import { StoredKeyValueBox } from './key_value_box';
@@ -34,6 +35,7 @@ export function createNativePlatform(env: Env): Platform {
     secureStorage: new NativeSecureStorage(),
     keyValueBox: new StoredKeyValueBox(capacitorStringStore),
     sqlite: new NativeSqliteOpener(),
+    crossTabLock: new InProcessLock(),
     push: env.pushAppId
       ? new NativeOneSignalClient()
       : devnetPushClient(preferences, env.installApiUrl),

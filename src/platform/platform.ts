@@ -3,6 +3,7 @@ import type { AppLinkSource } from './app_links';
 import type { AudioPlayerFactory } from './audio_player';
 import type { BackNavigation } from './back_navigation';
 import type { BackgroundExecution } from './background';
+import type { CrossTabLock } from './cross_tab_lock';
 import type { ErrorEventSource } from './error_events';
 import type { ErrorTracker } from './error_tracker';
 import type { KeyValueBox } from './key_value_box';
@@ -32,6 +33,8 @@ export interface Platform {
   readonly secureStorage: SecureStorage;
   readonly keyValueBox: KeyValueBox;
   readonly sqlite: SqliteOpener;
+  /** Held by one copy of the app at a time, across the tabs that share its storage. */
+  readonly crossTabLock: CrossTabLock;
   readonly push: PushClient;
   readonly errorTracker: ErrorTracker;
   readonly errorEvents: ErrorEventSource;

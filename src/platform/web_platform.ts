@@ -4,6 +4,7 @@ import type { Env } from '../core/env';
 import { WebAppLinkSource } from './app_links/web';
 import { WebAudioPlayer } from './audio_player/web';
 import { WebBackgroundExecution } from './background/web';
+import { WebCrossTabLock } from './cross_tab_lock/web';
 import { SentryErrorTracker } from './error_tracker/sentry';
 import { StoredKeyValueBox } from './key_value_box';
 import { CapacitorLocationService } from './location/capacitor';
@@ -38,6 +39,7 @@ export function createWebPlatform(env: Env): Platform {
     secureStorage: new WebSecureStorage(),
     keyValueBox: new StoredKeyValueBox(capacitorStringStore),
     sqlite: new WebSqliteOpener(),
+    crossTabLock: new WebCrossTabLock(),
     push: env.pushAppId
       ? new WebOneSignalClient()
       : devnetPushClient(preferences, env.installApiUrl, browserNotifications()),

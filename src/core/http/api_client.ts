@@ -85,14 +85,22 @@ export class ApiClient {
     return toResponse(await this.http.post<T>(path, body));
   }
 
-  async put<T = unknown>(path: string, body: unknown): Promise<ApiResponse<T>> {
+  async put<T = unknown>(
+    path: string,
+    body: unknown,
+    options: RequestOptions = {},
+  ): Promise<ApiResponse<T>> {
+    const config = requestConfig(options);
     if (body instanceof JsonText) {
       // Sent as it is: the default transform would parse the text again to check it.
       return toResponse(
-        await this.http.put<T>(path, body.text, { transformRequest: [(data: unknown) => data] }),
+        await this.http.put<T>(path, body.text, {
+          ...config,
+          transformRequest: [(data: unknown) => data],
+        }),
       );
     }
-    return toResponse(await this.http.put<T>(path, body));
+    return toResponse(await this.http.put<T>(path, body, config));
   }
 
   private setAuthorization(value: string): void {

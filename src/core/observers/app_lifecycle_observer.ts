@@ -29,9 +29,16 @@ export class AppLifecycleObserver {
     this.subscription = undefined;
   }
 
+  /**
+   * The pass starts once app_open is written, or could not be: on a full disk it is the pass's
+   * upload that makes room again.
+   */
   async didChangeAppLifecycleState(state: AppLifecycleState): Promise<void> {
     if (state !== 'resumed') return;
-    await this.eventLogger.logEvent(LocalEvents.appOpen, {});
-    unawaited(this.taskRunner.runTasks());
+    try {
+      await this.eventLogger.logEvent(LocalEvents.appOpen, {});
+    } finally {
+      unawaited(this.taskRunner.runTasks());
+    }
   }
 }

@@ -74,6 +74,20 @@ describe('TaskRunner', () => {
     await Promise.all([first, second]);
     expect(log).toEqual(['slow?', 'slow!', 'next?', 'next!', 'slow?', 'slow!', 'next?', 'next!']);
   });
+
+  it('runs the commands put up front before a held first command, the rest in table order', async () => {
+    const log: string[] = [];
+    const gate = new Promise<void>(() => undefined);
+    const links = command('links', log);
+    const upload = command('upload', log, { gate });
+    const pass = new TaskRunner(
+      [upload, command('location', log), links, command('push', log)],
+      [links],
+    ).runTasks();
+    await flushMicrotasks(10);
+    expect(log).toEqual(['links?', 'links!', 'upload?', 'upload!']);
+    void pass;
+  });
 });
 
 describe('AppLifecycleObserver', () => {
@@ -104,6 +118,20 @@ describe('AppLifecycleObserver', () => {
     lifecycle.change('resumed');
     await flushMicrotasks();
     expect(order).toHaveLength(2);
+  });
+
+  it('starts the pass even when app_open cannot be written, and the failure still surfaces', async () => {
+    const quota = new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    const logger = {
+      logEvent: async () => {
+        throw quota;
+      },
+    } as unknown as LocalEventLoggerInterface;
+    let passes = 0;
+    const runner = { runTasks: async () => void (passes += 1) } as unknown as TaskRunner;
+    const observer = new AppLifecycleObserver(runner, logger);
+    await expect(observer.didChangeAppLifecycleState('resumed')).rejects.toBe(quota);
+    expect(passes).toBe(1);
   });
 });
 

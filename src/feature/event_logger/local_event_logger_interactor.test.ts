@@ -6,18 +6,47 @@ import { LocalEvents } from './local_events';
 
 async function open(clock?: () => number) {
   const opener = new SqlJsOpener();
-  const db = await opener.open('events_logger.db', 1, LocalEventLoggerInteractor.create);
+  const db = await opener.open('events_logger.db', 2, LocalEventLoggerInteractor.create);
   return { db, logger: new LocalEventLoggerInteractor(db, clock) };
 }
 
 describe('LocalEventLoggerInteractor on SQLite', () => {
-  it('creates the table with the exact statement once, at version 1', async () => {
+  it('creates the table with ids that are never reused, at version 2', async () => {
     const { db } = await open();
     const [table] = await db.query("SELECT sql FROM sqlite_master WHERE name = 'event_log'");
     expect(table.sql).toBe(
-      'CREATE TABLE event_log(event_id INTEGER PRIMARY KEY, event_type TEXT, event_params TEXT, ts INTEGER)',
+      'CREATE TABLE event_log(event_id INTEGER PRIMARY KEY AUTOINCREMENT, event_type TEXT, event_params TEXT, ts INTEGER)',
     );
-    expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+    expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+  });
+
+  it('moves a first-version table to ids that are never reused, keeping its rows', async () => {
+    const opener = new SqlJsOpener();
+    const first = await opener.open('events_logger.db', 1, async (db) => {
+      await db.execute(
+        'CREATE TABLE IF NOT EXISTS event_log(event_id INTEGER PRIMARY KEY, event_type TEXT, event_params TEXT, ts INTEGER)',
+      );
+    });
+    await first.run(
+      "INSERT INTO event_log(event_type, event_params, ts) VALUES ('call', '{\"a\":1}', 5), ('text', '{}', 6), ('web', '{}', 7)",
+    );
+
+    const db = await opener.open(
+      'events_logger.db',
+      2,
+      LocalEventLoggerInteractor.create,
+      LocalEventLoggerInteractor.upgrade,
+    );
+    const logger = new LocalEventLoggerInteractor(db, () => 8);
+    expect(await logger.getEvents()).toEqual([
+      { event_id: 1, event_type: 'call', event_params: '{"a":1}', ts: 5 },
+      { event_id: 2, event_type: 'text', event_params: '{}', ts: 6 },
+      { event_id: 3, event_type: 'web', event_params: '{}', ts: 7 },
+    ]);
+    expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+    await logger.clearEvents();
+    await logger.logEvent(LocalEvents.email, {});
+    expect((await logger.getEvents()).map((row) => row.event_id)).toEqual([4]);
   });
 
   it('stores the fixed texts, the JSON params and the clock time rounded down', async () => {
@@ -64,7 +93,7 @@ describe('LocalEventLoggerInteractor on SQLite', () => {
     expect(await logger.getEvents()).toEqual([]);
   });
 
-  it('restarts row ids at 1 after clearing, and deleting up to an id keeps later rows', async () => {
+  it('never gives an id out again, and deleting up to an id keeps later rows', async () => {
     const { logger } = await open(() => 1);
     for (const event of [LocalEvents.call, LocalEvents.text, LocalEvents.email]) {
       await logger.logEvent(event, {});
@@ -76,12 +105,12 @@ describe('LocalEventLoggerInteractor on SQLite', () => {
     await logger.clearEvents();
     expect(await logger.getEvents()).toEqual([]);
     await logger.logEvent(LocalEvents.web, {});
-    expect((await logger.getEvents())[0].event_id).toBe(1);
+    expect((await logger.getEvents())[0].event_id).toBe(4);
   });
 
   it('passes a database failure on to the caller', async () => {
     const opener = new SqlJsOpener();
-    await opener.open('x.db', 1, LocalEventLoggerInteractor.create);
+    await opener.open('x.db', 2, LocalEventLoggerInteractor.create);
     const db = opener.databases.get('x.db')!;
     const logger = new LocalEventLoggerInteractor(db);
     db.failing = true;

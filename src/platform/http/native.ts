@@ -19,15 +19,18 @@ export const capacitorHttpAdapter: AxiosAdapter = async (config) => {
   const timeout = config.timeout || undefined;
   let response: HttpResponse;
   try {
-    response = await CapacitorHttp.request({
-      url: joinUrl(config.baseURL, config.url),
-      method: (config.method ?? 'get').toUpperCase(),
-      headers,
-      data,
-      connectTimeout: timeout,
-      readTimeout: timeout,
-      responseType: 'json',
-    });
+    response = await withinLimit(
+      CapacitorHttp.request({
+        url: joinUrl(config.baseURL, config.url),
+        method: (config.method ?? 'get').toUpperCase(),
+        headers,
+        data,
+        connectTimeout: timeout,
+        readTimeout: timeout,
+        responseType: 'json',
+      }),
+      timeout,
+    );
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);
     const code = /timed? ?out/i.test(message) ? AxiosError.ETIMEDOUT : AxiosError.ERR_NETWORK;
@@ -53,6 +56,19 @@ export const capacitorHttpAdapter: AxiosAdapter = async (config) => {
   }
   return result;
 };
+
+/**
+ * The plugin's limits are per connect and per read, so a reply that trickles in could take any
+ * time; the browser's limit is for the whole request, and so is this one.
+ */
+function withinLimit<T>(request: Promise<T>, timeoutMs: number | undefined): Promise<T> {
+  if (timeoutMs === undefined) return request;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new Error(`timeout of ${timeoutMs}ms exceeded`)), timeoutMs);
+  });
+  return Promise.race([request, limit]).finally(() => clearTimeout(timer));
+}
 
 // The request address is the base followed directly by the path, as in the browser.
 function joinUrl(base: string | undefined, path: string | undefined): string {

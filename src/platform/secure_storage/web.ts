@@ -21,17 +21,24 @@ export class WebSecureStorage implements SecureStorage {
     );
   }
 
+  /**
+   * A value sealed with a key that is gone (the site's IndexedDB was cleared, the local storage
+   * kept) can never be opened again: it counts as absent, so whoever needs it makes it again
+   * and the next write seals it with the key there is now. Another tab may have put a new key
+   * in place since this one loaded its own, so the key is read again before giving up.
+   */
   async read(key: string): Promise<string | undefined> {
     const stored = localStorage.getItem(PREFIX + key);
     if (stored === null) return undefined;
-    const bytes = Uint8Array.from(atob(stored), (c) => c.charCodeAt(0));
-    const iv = bytes.slice(0, 12);
-    const plain = await crypto.subtle.decrypt(
-      { name: 'AES-GCM', iv },
-      await this.cryptoKey(),
-      bytes.slice(12),
-    );
-    return new TextDecoder().decode(plain);
+    // Only a value that cannot be opened counts as absent; a store that fails still fails.
+    const opened = await open(stored, await this.cryptoKey());
+    if (opened !== undefined) return opened;
+    this.key = undefined;
+    const again = await open(stored, await this.cryptoKey());
+    if (again === undefined) {
+      debugLog(`Secure storage: the value of ${key} cannot be opened with the key there is now.`);
+    }
+    return again;
   }
 
   async write(key: string, value: string): Promise<void> {
@@ -56,6 +63,18 @@ export class WebSecureStorage implements SecureStorage {
   private cryptoKey(): Promise<CryptoKey> {
     this.key ??= loadOrCreateKey();
     return this.key;
+  }
+}
+
+/** The sealed value's text, or absent when this key cannot open it (or it is not sealed). */
+async function open(stored: string, key: CryptoKey): Promise<string | undefined> {
+  try {
+    const bytes = Uint8Array.from(atob(stored), (c) => c.charCodeAt(0));
+    const iv = bytes.slice(0, 12);
+    const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv }, key, bytes.slice(12));
+    return new TextDecoder().decode(plain);
+  } catch {
+    return undefined;
   }
 }
 

@@ -9,6 +9,7 @@ import {
   type SqlDatabase,
   type SqliteOpener,
   type SqlRow,
+  type SqlUpgrade,
   type SqlValue,
 } from './index';
 
@@ -16,7 +17,7 @@ class CapacitorDatabase implements SqlDatabase {
   constructor(private readonly connection: SQLiteDBConnection) {}
 
   async execute(sql: string): Promise<void> {
-    await this.connection.execute(sql, false);
+    await this.connection.execute(sql, true);
   }
 
   async run(sql: string, params: readonly SqlValue[] = []): Promise<{ changes: number }> {
@@ -41,6 +42,7 @@ export class NativeSqliteOpener implements SqliteOpener {
     name: string,
     version: number,
     onCreate: (db: SqlDatabase) => Promise<void>,
+    onUpgrade?: SqlUpgrade,
   ): Promise<SqlDatabase> {
     const dbName = name.replace(/\.db$/, '');
     await this.sqlite.checkConnectionsConsistency().catch(() => undefined);
@@ -49,6 +51,6 @@ export class NativeSqliteOpener implements SqliteOpener {
       ? await this.sqlite.retrieveConnection(dbName, false)
       : await this.sqlite.createConnection(dbName, false, 'no-encryption', version, false);
     await withOpenTimeout(connection.open(), `Opening ${name}`);
-    return applyVersion(new CapacitorDatabase(connection), version, onCreate);
+    return applyVersion(new CapacitorDatabase(connection), version, onCreate, onUpgrade);
   }
 }

@@ -4,6 +4,7 @@ import {
   type SqlDatabase,
   type SqliteOpener,
   type SqlRow,
+  type SqlUpgrade,
   type SqlValue,
 } from './index';
 
@@ -27,6 +28,19 @@ export function queryRows(db: Database, sql: string, params: readonly SqlValue[]
   return rows;
 }
 
+/** Runs a script of statements on sql.js, all of them or none. */
+export function execAtomically(db: Database, sql: string): void {
+  db.exec('SAVEPOINT tarvix_execute');
+  try {
+    db.exec(sql);
+  } catch (error) {
+    db.exec('ROLLBACK TO tarvix_execute');
+    throw error;
+  } finally {
+    db.exec('RELEASE tarvix_execute');
+  }
+}
+
 export class SqlJsDatabase implements SqlDatabase {
   failing = false;
 
@@ -38,7 +52,7 @@ export class SqlJsDatabase implements SqlDatabase {
 
   async execute(sql: string): Promise<void> {
     this.check();
-    this.raw.exec(sql);
+    execAtomically(this.raw, sql);
     await this.persist(this.raw);
   }
 
@@ -68,6 +82,7 @@ export class SqlJsOpener implements SqliteOpener {
     name: string,
     version: number,
     onCreate: (db: SqlDatabase) => Promise<void>,
+    onUpgrade?: SqlUpgrade,
   ): Promise<SqlDatabase> {
     let db = this.databases.get(name);
     if (!db) {
@@ -75,6 +90,6 @@ export class SqlJsOpener implements SqliteOpener {
       db = new SqlJsDatabase(new SQL.Database());
       this.databases.set(name, db);
     }
-    return applyVersion(db, version, onCreate);
+    return applyVersion(db, version, onCreate, onUpgrade);
   }
 }

@@ -5,10 +5,11 @@ import {
   type SqlDatabase,
   type SqliteOpener,
   type SqlRow,
+  type SqlUpgrade,
   type SqlValue,
 } from './index';
 import { idbRequest, idbTransactionDone, openIdbStore } from '../indexed_db';
-import { queryRows } from './sqljs';
+import { execAtomically, queryRows } from './sqljs';
 
 const STORE_DB = 'tarvix-sqlite';
 const STORE = 'databases';
@@ -22,6 +23,7 @@ export class WebSqliteOpener implements SqliteOpener {
     name: string,
     version: number,
     onCreate: (db: SqlDatabase) => Promise<void>,
+    onUpgrade?: SqlUpgrade,
   ): Promise<SqlDatabase> {
     const [SQL, store] = await withOpenTimeout(
       Promise.all([
@@ -30,7 +32,7 @@ export class WebSqliteOpener implements SqliteOpener {
       ]),
       `Opening ${name}`,
     );
-    return applyVersion(new SharedFileDatabase(SQL, store, name), version, onCreate);
+    return applyVersion(new SharedFileDatabase(SQL, store, name), version, onCreate, onUpgrade);
   }
 }
 
@@ -62,7 +64,7 @@ class SharedFileDatabase implements SqlDatabase {
 
   execute(sql: string): Promise<void> {
     return this.write((db) => {
-      db.exec(sql);
+      execAtomically(db, sql);
     });
   }
 

@@ -9,59 +9,80 @@ export interface UploadEvent {
   readonly ts: string;
 }
 
-/** A row of the event log that cannot be sent as it is. */
+/**
+ * A row of the event log that cannot be sent as it is. It names the row's event type and what
+ * is wrong, never the params themselves, which may carry a listener's whereabouts.
+ */
 export class BrokenEventRowError extends Error {
+  readonly eventId: number;
+
   constructor(row: LocalEventRow, reason: string) {
-    super(`Event ${String(row.event_id)} cannot be uploaded: ${reason}`);
+    super(`Event ${String(row.event_id)} (${String(row.event_type)}) set aside: ${reason}`);
     this.name = 'BrokenEventRowError';
+    this.eventId = row.event_id;
   }
 }
+
+// The instants a Date can hold; beyond them no local time can be shown.
+const LATEST_INSTANT_MS = 8.64e15;
 
 /**
  * The events of one upload, in the log's order, as the JSON text of the upload objects. Each
  * row's params text is checked to be a JSON object and then goes into the body as it is,
  * which already is its JSON form: decoding every row only to encode it again would cost an
- * upload of a long log several times more.
+ * upload of a long log several times more. A row that cannot be sent is set aside rather than
+ * holding back every other row, on this pass and all later ones.
  */
 export class UploadEvents {
   private constructor(
     readonly json: string,
     readonly count: number,
+    /** The highest id among the rows that go up; 0 when none does. */
+    readonly lastEventId: number,
+    readonly setAside: readonly BrokenEventRowError[],
   ) {}
 
-  /** Fails on the first row that cannot be sent, before anything is built. */
   static fromRows(rows: readonly LocalEventRow[]): UploadEvents {
     // A log repeats the same few params (a station and its feed, nothing at all) again and
     // again; each text is checked once.
-    const checked = new Set<string>();
-    for (const row of rows) {
-      checkRow(row, checked.has(row.event_params));
-      checked.add(row.event_params);
-    }
+    const goodParams = new Set<string>();
+    const setAside: BrokenEventRowError[] = [];
     const stamp = localTimeStamps();
     let json = '[';
-    for (let i = 0; i < rows.length; i += 1) {
-      const { event_type, event_params, ts } = rows[i];
-      if (i > 0) json += ',';
+    let count = 0;
+    let lastEventId = 0;
+    for (const row of rows) {
+      const broken = brokenReason(row, goodParams);
+      if (broken !== undefined) {
+        setAside.push(new BrokenEventRowError(row, broken));
+        continue;
+      }
+      goodParams.add(row.event_params);
+      const { event_type, event_params, ts } = row;
+      if (count > 0) json += ',';
       json += `{"event_type":${JSON.stringify(event_type)},"event_params":${event_params},"ts":"${stamp(ts)}"}`;
+      count += 1;
+      lastEventId = Math.max(lastEventId, row.event_id);
     }
-    return new UploadEvents(`${json}]`, rows.length);
+    return new UploadEvents(`${json}]`, count, lastEventId, setAside);
   }
 }
 
-function checkRow(row: LocalEventRow, paramsChecked: boolean): void {
-  if (!Number.isInteger(row.ts)) throw new BrokenEventRowError(row, 'ts is not an integer');
-  if (typeof row.event_type !== 'string') {
-    throw new BrokenEventRowError(row, 'event_type is not a text');
+function brokenReason(row: LocalEventRow, goodParams: ReadonlySet<string>): string | undefined {
+  if (!Number.isSafeInteger(row.ts) || Math.abs(row.ts) > LATEST_INSTANT_MS) {
+    return 'ts is not an integer time';
   }
-  if (paramsChecked) return;
+  if (typeof row.event_type !== 'string') return 'event_type is not a text';
+  if (goodParams.has(row.event_params)) return undefined;
+  if (typeof row.event_params !== 'string') return 'event_params is not a text';
   let params: unknown;
   try {
     params = JSON.parse(row.event_params);
   } catch {
-    throw new BrokenEventRowError(row, 'event_params is not valid JSON');
+    return 'event_params is not valid JSON';
   }
   if (typeof params !== 'object' || params === null || Array.isArray(params)) {
-    throw new BrokenEventRowError(row, 'event_params is not a JSON object');
+    return 'event_params is not a JSON object';
   }
+  return undefined;
 }

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { LocalEventLoggerInteractor } from '../../../feature/event_logger/local_event_logger_interactor';
 import { LocalEvents } from '../../../feature/event_logger/local_events';
+import { FakeCrossTabLock } from '../../../platform/cross_tab_lock/fake';
 import { FakeErrorTracker } from '../../../platform/error_tracker/fake';
 import { FakePreferences } from '../../../platform/preferences/fake';
 import { FakeSecureStorage } from '../../../platform/secure_storage/fake';
@@ -16,7 +17,7 @@ const NOW = Date.parse('2024-03-05T19:07:09.123Z');
 const ID = '6f1c-install';
 
 async function eventLog() {
-  const db = await new SqlJsOpener().open('events_logger.db', 1, LocalEventLoggerInteractor.create);
+  const db = await new SqlJsOpener().open('events_logger.db', 2, LocalEventLoggerInteractor.create);
   return { db, logger: new LocalEventLoggerInteractor(db, () => NOW - 1000) };
 }
 
@@ -39,6 +40,8 @@ describe('LocalEventsSyncCommand.shouldRun', () => {
     ['no installed id', undefined, ID, 1, undefined, false],
     ['no push subscription id', ID, undefined, 1, undefined, false],
     ['registered under an older subscription id', 'old-id', ID, 1, undefined, false],
+    // Stamped while the phone's clock ran a year ahead, then put right: long ago, not later.
+    ['a last upload time later than now', ID, ID, 1, NOW + 365 * 24 * HOUR, true],
   ])('%s: %s', async (_case, installed, subscription, count, syncedAt, runs) => {
     const { logger } = await eventLog();
     for (let i = 0; i < count; i += 1) await logger.logEvent(LocalEvents.appOpen, {});
@@ -52,6 +55,7 @@ describe('LocalEventsSyncCommand.shouldRun', () => {
       prefs,
       {} as EventLoggerRepository,
       new FakeErrorTracker(),
+      new FakeCrossTabLock(),
       () => NOW,
     );
     expect(await command.shouldRun()).toBe(runs);
@@ -73,7 +77,7 @@ describe('LocalEventsSyncCommand.execute against a loopback install API', () => 
     answer = (respond) => respond();
   });
 
-  async function setUp() {
+  async function setUp({ uploadLimitMs }: { uploadLimitMs?: number } = {}) {
     const { db, logger } = await eventLog();
     const secure = new FakeSecureStorage();
     secure.values.set('tag_token_key', 'tag-token-of-the-install');
@@ -85,14 +89,18 @@ describe('LocalEventsSyncCommand.execute against a loopback install API', () => 
       local_events_sync_at: 1000,
     });
     const tracker = new FakeErrorTracker();
-    const command = new LocalEventsSyncCommand(
-      logger,
-      prefs,
-      new EventLoggerRepository(api),
-      tracker,
-      () => NOW,
-    );
-    return { db, logger, prefs, tracker, command };
+    const lock = new FakeCrossTabLock();
+    // Another tab: its own objects over the same log, preferences and lock.
+    const tab = () =>
+      new LocalEventsSyncCommand(
+        logger,
+        prefs,
+        new EventLoggerRepository(api, uploadLimitMs),
+        tracker,
+        lock,
+        () => NOW,
+      );
+    return { db, logger, prefs, tracker, command: tab(), tab };
   }
 
   it('sends every row in order with local stamps, then removes them and stamps the upload', async () => {
@@ -149,17 +157,75 @@ describe('LocalEventsSyncCommand.execute against a loopback install API', () => 
     expect(await command.shouldRun()).toBe(true);
   });
 
+  it('keeps every event and the old upload time when the reply does not come within its limit', async () => {
+    const { logger, prefs, tracker, command } = await setUp({ uploadLimitMs: 100 });
+    await logger.logEvent(LocalEvents.play, {});
+    answer = () => undefined;
+    await command.execute();
+    expect(server.requests).toHaveLength(1);
+    expect(await logger.getEvents()).toHaveLength(1);
+    expect(await prefs.getInt('local_events_sync_at')).toBe(1000);
+    expect(tracker.reports).toEqual([
+      expect.objectContaining({
+        error: expect.objectContaining({ message: 'timeout of 100ms exceeded' }),
+      }),
+    ]);
+  });
+
+  it('sends nothing from a second tab that waited for the upload of the first', async () => {
+    const { logger, prefs, command, tab } = await setUp();
+    const otherTab = tab();
+    await logger.logEvent(LocalEvents.play, {});
+    let reply!: () => void;
+    answer = (respond) => (reply = respond);
+    // Both tabs come back to the front together and both find an upload due.
+    expect([await command.shouldRun(), await otherTab.shouldRun()]).toEqual([true, true]);
+    const first = command.execute();
+    const second = otherTab.execute();
+    await expect.poll(() => server.requests.length).toBe(1);
+    for (const event of [LocalEvents.call, LocalEvents.text]) await logger.logEvent(event, {});
+    reply();
+    await Promise.all([first, second]);
+
+    expect(server.requests).toHaveLength(1);
+    expect((await logger.getEvents()).map((row) => row.event_type)).toEqual(['call', 'text']);
+    expect(await prefs.getInt('local_events_sync_at')).toBe(NOW);
+  });
+
   it.each([
     ['event_params that are not JSON', "event_params = '{broken'"],
     ['event_params that are not an object', "event_params = '[1]'"],
+    ['no event_params at all', 'event_params = NULL'],
     ['a ts that is not an integer', 'ts = 1.5'],
-  ])('fails the pass on %s, sending and removing nothing', async (_case, change) => {
-    const { db, logger, command } = await setUp();
+    ['a ts that is text', "ts = 'yesterday'"],
+  ])('sets aside a row with %s: reported once, removed, the rest sent', async (_case, change) => {
+    const { db, logger, tracker, command } = await setUp();
     await logger.logEvent(LocalEvents.play, {});
     await logger.logEvent(LocalEvents.stop, {});
+    await logger.logEvent(LocalEvents.call, {});
     await db.run(`UPDATE event_log SET ${change} WHERE event_id = 2`);
-    await expect(command.execute()).rejects.toThrow(/Event 2 cannot be uploaded/);
+    await command.execute();
+
+    const [request] = server.requests;
+    const sent = JSON.parse(request.body) as { event_type: string }[];
+    expect(sent.map((event) => event.event_type)).toEqual(['start_stream', 'call']);
+    expect(await logger.getEvents()).toEqual([]);
+    expect(tracker.reports).toEqual([
+      expect.objectContaining({
+        kind: 'exception',
+        error: expect.objectContaining({ message: expect.stringContaining('(stop)') }),
+      }),
+    ]);
+  });
+
+  it('sets aside a log of only unreadable rows without sending an empty upload', async () => {
+    const { db, logger, prefs, tracker, command } = await setUp();
+    await logger.logEvent(LocalEvents.play, {});
+    await db.run("UPDATE event_log SET event_params = '{'");
+    await command.execute();
     expect(server.requests).toEqual([]);
-    expect(await logger.getEvents()).toHaveLength(2);
+    expect(await logger.getEvents()).toEqual([]);
+    expect(tracker.reports).toHaveLength(1);
+    expect(await prefs.getInt('local_events_sync_at')).toBe(1000);
   });
 });

@@ -29,4 +29,5 @@ export const BoxKeys = Object.freeze({
 });
 
 export const EVENTS_DATABASE_NAME = 'events_logger.db';
-export const EVENTS_DATABASE_VERSION = 1;
+/** 2: the event log's ids became AUTOINCREMENT, so an emptied table never gives one out again. */
+export const EVENTS_DATABASE_VERSION = 2;

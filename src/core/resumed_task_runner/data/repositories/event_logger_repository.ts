@@ -3,9 +3,18 @@ import { isHttpClientError, reraiseHttpError } from '../../../http/http_error';
 import { Success, type Result } from '../../../http/result';
 import type { UploadEvents } from '../upload_events';
 
+/**
+ * How long one upload may take. The resume pass waits for it, and a reply that never comes must
+ * not hold up the steps after it for the client's own minute.
+ */
+export const UPLOAD_LIMIT_MS = 15_000;
+
 /** Sends the event log to the install API, over the client the install's repositories share. */
 export class EventLoggerRepository {
-  constructor(private readonly api: ApiClient) {}
+  constructor(
+    private readonly api: ApiClient,
+    private readonly limitMs = UPLOAD_LIMIT_MS,
+  ) {}
 
   /**
    * One PUT of every event; the reply's content is not read. A transport failure (no answer, a
@@ -17,6 +26,7 @@ export class EventLoggerRepository {
       await this.api.put(
         `/app_install/${encodeURIComponent(installedId)}/events`,
         new JsonText(events.json),
+        { timeoutMs: this.limitMs },
       );
     } catch (error) {
       if (isHttpClientError(error)) reraiseHttpError(error);
