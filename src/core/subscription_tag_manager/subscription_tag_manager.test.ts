@@ -37,7 +37,7 @@ function parts(baseUrl: string) {
   const location = new FakeLocationService();
   const manager = new SubscriptionTagManager(
     sharedCache,
-    new TagSubscriptionsRepository(api, tracker),
+    new TagSubscriptionsRepository(api, tracker, new ServerConfigRepository(api)),
     device,
     location,
   );
@@ -49,12 +49,12 @@ describe('SubscriptionTagManager.triggerInstallApp', () => {
   let server: Awaited<ReturnType<typeof startScriptedServer>>;
 
   beforeAll(async () => {
-    server = await startScriptedServer({ status: 201, body: {} });
+    server = await startScriptedServer({ status: 201, body: { id: 's1' } });
   });
   afterAll(() => server.close());
   beforeEach(() => {
     server.requests.splice(0);
-    server.answer({ status: 201, body: {} });
+    server.answer({ status: 201, body: { id: 's1' } });
   });
 
   it('registers with the device description and a fresh position, stores the id, then calls back', async () => {
@@ -203,5 +203,27 @@ describe('the install commands against devnet', () => {
     ]);
     expect(await app.sharedCache.getAppInstalledId()).toBe(app.id);
     await devnet.admin.clearFault(fault.id).catch(() => undefined);
+  });
+
+  it('counts a registration whose reply was lost once the next POST meets the stored install', async () => {
+    const app = install();
+    await devnet.admin.setFault({
+      method: 'POST',
+      path: `/app_install/${app.id}`,
+      dropAfterBytes: 5,
+      times: 1,
+    });
+    await app.runner.runTasks();
+    expect((await devnet.admin.state()).installs[app.id]).toBeTruthy();
+    expect(await app.sharedCache.getAppInstalledId()).toBeUndefined();
+
+    await app.runner.runTasks();
+    expect(await app.sharedCache.getAppInstalledId()).toBe(app.id);
+    expect(app.router.top.route).toBe('TopicsSubscriptionsScreenRoute');
+    await app.runner.runTasks();
+    expect((await sent(app.id)).filter((r) => r.startsWith('POST'))).toEqual([
+      'POST 201',
+      'POST 409',
+    ]);
   });
 });
