@@ -308,6 +308,22 @@ describe('TopicsSubscriptionsBloc', () => {
       expect(repo.puts.at(-1)).toEqual(['topic/a', 'market/b']);
     });
 
+    it('says nothing when the server holds the list all the same (its reply was lost)', async () => {
+      const { bloc, repo, seen, tracker } = await loaded();
+      repo.failPuts = 1;
+      repo.subscriptions = new Success(['topic/a', 'topic/b']);
+      bloc.add(Event.subscribeTopic('topic/b'));
+      await flushMicrotasks(20);
+      expect(seen).toEqual([State.loaded(['topic/a', 'topic/b'], [], [A], [B])]);
+      expect(tracker.reports).toHaveLength(1);
+      // What the server was found to hold counts as taken: a later failure goes back to it.
+      repo.failPuts = 1;
+      repo.subscriptions = new ErrorResult();
+      bloc.add(Event.unsubscribeTopic('topic/a'));
+      await flushMicrotasks(20);
+      expect(bloc.state).toEqual(State.loaded(['topic/a', 'topic/b'], [], [A], [B], true));
+    });
+
     it('shows the last list the server took when the subscriptions cannot be read either', async () => {
       const { bloc, repo } = await loaded();
       bloc.add(Event.subscribeStation('market/b'));

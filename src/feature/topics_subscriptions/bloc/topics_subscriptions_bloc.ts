@@ -1,3 +1,4 @@
+import { dequal } from 'dequal';
 import { Bloc } from '../../../core/bloc';
 import type { UserCacheDataSource } from '../../../core/data/datasources/local/user_cache_data_source';
 import { stackOf } from '../../../core/error_guard';
@@ -248,7 +249,8 @@ export class TopicsSubscriptionsBloc extends Bloc<
   /**
    * Shows what the server holds after `failed` could not be sent, unless the listener has changed
    * something since. The server may have stored the list all the same (a reply lost on the way),
-   * so it is read again; when it cannot be read, the last list it was known to hold is shown.
+   * so it is read again: holding the list, it took the change and nothing is said. When it
+   * cannot be read, the last list it was known to hold is shown.
    */
   private async _showServerState(failed: PendingPut): Promise<void> {
     let held = this.confirmed;
@@ -258,10 +260,15 @@ export class TopicsSubscriptionsBloc extends Bloc<
     } catch (error) {
       await this.errorTracker.captureException(error, stackOf(error));
     }
+    const { topics, stations } = splitTags(held);
+    const shown = [...topics, ...stations];
+    if (dequal(shown, failed.tags)) {
+      this.confirmed = shown;
+      return;
+    }
     const state = this.state;
     if (this.changes !== failed.change || this.waiting || !isLoaded(state)) return;
-    const { topics, stations } = splitTags(held);
-    this.confirmed = [...topics, ...stations];
+    this.confirmed = shown;
     this.emit(
       TopicsSubscriptionsState.loaded(topics, stations, state.topicsList, state.marketsList, true),
     );
