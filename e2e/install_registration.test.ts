@@ -175,6 +175,14 @@ test.describe('a registration whose reply was lost', () => {
       await call(page, 'TaskRunner', 'runTasks');
       expect(await sent(admin, 'POST', subscriptionId)).toHaveLength(2);
       expect(lines.filter((line) => line.startsWith('Uncaught error'))).toEqual([]);
+
+      // The registration, the install's replies and the uploads went through the log: none of
+      // the position or the ids did.
+      const { onesignalId } = await pushIds(page);
+      expect(lines.some((line) => line.includes('"lat":"<hidden>","lng":"<hidden>"'))).toBe(true);
+      for (const value of [subscriptionId, onesignalId, tagToken(subscriptionId), '-75.25']) {
+        expect(lines.filter((line) => line.includes(value))).toEqual([]);
+      }
     });
   }
 });
