@@ -114,8 +114,11 @@ test.describe('a new install', () => {
     await expect
       .poll(async () => (await sent(admin, 'POST', subscriptionId)).map((r) => r.status))
       .toEqual([409]);
-    // The rest of the pass ran: the server was asked about the install it does not know yet.
-    await expect.poll(async () => (await sent(admin, 'GET', subscriptionId)).length).toBe(1);
+    // The 409 was checked by reading the install back, which devnet does not know (404), and
+    // the rest of the pass ran: the server configuration read it too.
+    await expect
+      .poll(async () => (await sent(admin, 'GET', subscriptionId)).map((r) => r.status))
+      .toEqual([404, 404]);
     expect(await stored(page, 'app_installed_id_key')).toBeNull();
     await expect(title(page)).toHaveCount(0);
     const reports = lines.filter((line) => line.startsWith('Error report'));
@@ -127,6 +130,61 @@ test.describe('a new install', () => {
     expect((await sent(admin, 'POST', subscriptionId)).map((r) => r.status)).toEqual([409, 201]);
     expect(await stored(page, 'app_installed_id_key')).toBe(subscriptionId);
   });
+});
+
+test.describe('a registration whose reply was lost', () => {
+  test.use({ registeredInstall: false });
+
+  for (const [name, cut, next] of [
+    // The connection closes mid-reply; the pass goes on and the next return tries again.
+    ['dropped', { dropAfterBytes: 5 }, backgroundAndReturn],
+    // The reply never comes; the pass waits on it, so the next start is where it tries again.
+    ['stalled', { stallAfterBytes: 0 }, (page: Page) => page.reload()],
+  ] as const) {
+    test(`${name}: the next pass finds the install registered, stores it and opens the topic steps; the events go up later and nothing is posted again`, async ({
+      page,
+      appUrl,
+      admin,
+    }) => {
+      const lines = debugLines(page);
+      await admin.setFault({ method: 'POST', path: '/app_install/*', ...cut, times: 1 });
+      await openHome(page, appUrl);
+      const { subscriptionId } = await pushIds(page);
+      // devnet stored the install; the app never heard so.
+      await expect.poll(async () => (await admin.state()).installs[subscriptionId]).toBeTruthy();
+      expect(await stored(page, 'app_installed_id_key')).toBeNull();
+      await expect(title(page)).toHaveCount(0);
+
+      await next(page);
+      await expect(title(page)).toBeVisible({ timeout: 20_000 });
+      await expect(step(page)).toHaveText(["I'm interested in"]);
+      const posts = await sent(admin, 'POST', subscriptionId);
+      expect(posts.map((post) => post.status).slice(1)).toEqual([409]);
+      expect(await stored(page, 'app_installed_id_key')).toBe(subscriptionId);
+      await page.getByRole('button', { name: 'Next' }).click();
+      await page.getByRole('button', { name: 'Done' }).click();
+      await expect(title(page)).toHaveCount(0);
+
+      // Registered now, the install uploads its events on the next return, and posts no more.
+      await backgroundAndReturn(page);
+      const uploads = () =>
+        admin.requests({ method: 'PUT', path: `/app_install/${subscriptionId}/events` });
+      await expect.poll(async () => (await uploads()).map((put) => put.status)).toEqual([200]);
+      await backgroundAndReturn(page);
+      // Passes run one after another, so this one ends after the return's.
+      await call(page, 'TaskRunner', 'runTasks');
+      expect(await sent(admin, 'POST', subscriptionId)).toHaveLength(2);
+      expect(lines.filter((line) => line.startsWith('Uncaught error'))).toEqual([]);
+
+      // The registration, the install's replies and the uploads went through the log: none of
+      // the position or the ids did.
+      const { onesignalId } = await pushIds(page);
+      expect(lines.some((line) => line.includes('"lat":"<hidden>","lng":"<hidden>"'))).toBe(true);
+      for (const value of [subscriptionId, onesignalId, tagToken(subscriptionId), '-75.25']) {
+        expect(lines.filter((line) => line.includes(value))).toEqual([]);
+      }
+    });
+  }
 });
 
 test("the server's push user id is read into one_signal_config and corrected only when it differs", async ({

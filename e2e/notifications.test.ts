@@ -9,6 +9,7 @@ type Registry = { __tarvix: { get(name: string): Record<string, unknown> } };
 const title = (page: Page) => page.getByRole('heading', { name: 'Notifications', level: 1 });
 const topic = (page: Page, name: string) => page.getByRole('switch', { name, exact: true });
 const EMPTY_TEXT = 'No available topics at the moment. \nTry again later.';
+const NOT_SAVED = 'Your change could not be saved. Try again.';
 
 /** The app with a seeded install, its tag token stored. */
 async function openWithInstall(page: Page, appUrl: string, subscriptions: readonly string[] = []) {
@@ -176,12 +177,6 @@ test.describe('with notifications allowed', () => {
         { path: '/channels', status: 200, body: [] },
         openSteps,
       ],
-      ['the install API failing', { path: '/app_install/*/subscriptions', status: 503 }, openSteps],
-      [
-        'the install API failing (list)',
-        { path: '/app_install/*/subscriptions', status: 503 },
-        openList,
-      ],
     ] as const) {
       test(name, async ({ page, appUrl, admin }) => {
         await openWithInstall(page, appUrl, ['topic/local-news']);
@@ -197,6 +192,156 @@ test.describe('with notifications allowed', () => {
         );
       });
     }
+  });
+
+  test.describe('when the topics cannot be loaded: the reason and Try again, which loads them', () => {
+    for (const [name, fault, open] of [
+      ['/channels failing', { path: '/channels', status: 500 }, openList],
+      [
+        'the subscriptions failing (two steps)',
+        { path: '/app_install/*/subscriptions', status: 503 },
+        openSteps,
+      ],
+      [
+        'the connection to /channels lost (two steps)',
+        { path: '/channels', dropAfterBytes: 0 },
+        openSteps,
+      ],
+    ] as const) {
+      test(name, async ({ page, appUrl, admin }) => {
+        await openWithInstall(page, appUrl, ['topic/local-news']);
+        const set = await admin.setFault({ method: 'GET', ...fault });
+        await open(page);
+        await expect(page.getByRole('alert')).toHaveText('Topics could not be loaded.');
+        await expect(page.getByText('No available topics', { exact: false })).toHaveCount(0);
+        await expect(page.getByRole('switch')).toHaveCount(0);
+        await expect(page.getByRole('button', { name: /^(Next|Done)$/ })).toHaveCount(0);
+        expect(await seriousViolations(page)).toEqual([]);
+
+        await admin.clearFault(set.id);
+        await page.getByRole('button', { name: 'Try again' }).click();
+        await expect(topic(page, 'Local news')).toHaveAttribute('aria-checked', 'true');
+        await expect(page.getByRole('alert')).toHaveCount(0);
+        await expect(page.getByRole('button', { name: 'Try again' })).toHaveCount(0);
+      });
+    }
+
+    test('an install not registered yet', async ({ page, appUrl }) => {
+      // Seeded on the page but not on devnet: the install API does not know it.
+      await page.addInitScript(() => {
+        for (const [key, value] of Object.entries({
+          dev_push_subscription_id: 'e2e-unknown-install',
+          dev_push_onesignal_id: 'e2e-unknown-user',
+          one_signal_subscription_id: 'e2e-unknown-install',
+          one_signal_id: 'e2e-unknown-user',
+          app_installed_id_key: 'e2e-unknown-install',
+        }))
+          localStorage.setItem(`CapacitorStorage.${key}`, value);
+      });
+      await openHome(page, appUrl);
+      await openList(page);
+      await expect(page.getByRole('alert')).toHaveText('Topics could not be loaded.');
+      await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
+    });
+  });
+
+  test.describe('a change the server did not take', () => {
+    test('its reply lost after the server stored it: the change stays, nothing is said', async ({
+      page,
+      appUrl,
+      admin,
+    }) => {
+      const install = await openWithInstall(page, appUrl, ['topic/local-news']);
+      await openList(page);
+      await expect(topic(page, 'Local news')).toHaveAttribute('aria-checked', 'true');
+      await admin.setFault({
+        method: 'PUT',
+        path: '/app_install/*/subscriptions',
+        dropAfterBytes: 5,
+        times: 1,
+      });
+      const since = (await admin.requests()).at(-1)?.seq ?? 0;
+      await topic(page, 'Weather and road alerts').click();
+      // Read back once the reply was lost, and found stored.
+      await expect
+        .poll(async () =>
+          (await admin.requests({ path: '/app_install/*/subscriptions', afterSeq: since })).map(
+            (r) => r.method,
+          ),
+        )
+        .toEqual(['PUT', 'GET']);
+      await expect(topic(page, 'Weather and road alerts')).toHaveAttribute('aria-checked', 'true');
+      await expect(page.getByText(NOT_SAVED)).toHaveCount(0);
+      expect(await serverSubscriptions(admin, install)).toEqual([
+        'topic/local-news',
+        'topic/weather-alerts',
+      ]);
+    });
+
+    for (const [name, cut] of [
+      ['answered 500', { status: 500 }],
+      ['answered 503 with a page', { status: 503, body: '<html>Service unavailable</html>' }],
+    ] as const) {
+      test(`${name}: the switches show the server’s subscriptions and one line says so, until the next change`, async ({
+        page,
+        appUrl,
+        admin,
+      }) => {
+        const install = await openWithInstall(page, appUrl, ['topic/local-news']);
+        const lines: string[] = [];
+        page.on('console', (message) => lines.push(message.text()));
+        await openList(page);
+        await expect(topic(page, 'Local news')).toHaveAttribute('aria-checked', 'true');
+        await expect(page.getByText(NOT_SAVED)).toHaveCount(0);
+
+        await admin.setFault({
+          method: 'PUT',
+          path: '/app_install/*/subscriptions',
+          ...cut,
+          times: 1,
+        });
+        await topic(page, 'Weather and road alerts').click();
+        await expect(page.getByRole('alert')).toHaveText(NOT_SAVED);
+        await expect(topic(page, 'Weather and road alerts')).toHaveAttribute(
+          'aria-checked',
+          'false',
+        );
+        await expect(topic(page, 'Local news')).toHaveAttribute('aria-checked', 'true');
+        // The line sits at the top of the list, above the first heading.
+        const top = async (selector: string) =>
+          (await page.locator(selector).first().boundingBox())!.y;
+        expect(await top('.tx-subscriptions-notice')).toBeLessThan(
+          await top('.tx-subscriptions-heading'),
+        );
+        expect(await serverSubscriptions(admin, install)).toEqual(['topic/local-news']);
+        expect(lines.filter((line) => line.startsWith('Uncaught error'))).toEqual([]);
+
+        await topic(page, 'Dunvale').click();
+        await expect(page.getByText(NOT_SAVED)).toHaveCount(0);
+        await expect
+          .poll(() => serverSubscriptions(admin, install))
+          .toEqual(['topic/local-news', 'market/dunvale']);
+      });
+    }
+
+    test('the line is gone when the screen is opened again', async ({ page, appUrl, admin }) => {
+      await openWithInstall(page, appUrl, []);
+      await openSteps(page);
+      await admin.setFault({
+        method: 'PUT',
+        path: '/app_install/*/subscriptions',
+        status: 500,
+        times: 1,
+      });
+      await topic(page, 'Local news').click();
+      await expect(page.getByRole('alert')).toHaveText(NOT_SAVED);
+      await expect(topic(page, 'Local news')).toHaveAttribute('aria-checked', 'false');
+      await page.goBack();
+      await expect(title(page)).toHaveCount(0);
+      await openSteps(page);
+      await expect(topic(page, 'Local news')).toHaveAttribute('aria-checked', 'false');
+      await expect(page.getByText(NOT_SAVED)).toHaveCount(0);
+    });
   });
 });
 

@@ -153,7 +153,12 @@ async function _setupUserCache({ env, platform, version }: SetupContext): Promis
   installApi.configureInterceptors();
   locator.registerFactory(
     TagSubscriptionsRepository,
-    () => new TagSubscriptionsRepository(installApi, locator.get(ErrorTracker)),
+    () =>
+      new TagSubscriptionsRepository(
+        installApi,
+        locator.get(ErrorTracker),
+        new ServerConfigRepository(installApi),
+      ),
   );
   locator.registerFactory(EventLoggerRepository, () => new EventLoggerRepository(installApi));
   locator.registerFactory(ServerConfigRepository, () => new ServerConfigRepository(installApi));

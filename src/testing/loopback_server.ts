@@ -45,27 +45,39 @@ export function json(res: ServerResponse, status: number, body: unknown): void {
   res.end(body === undefined ? '' : JSON.stringify(body));
 }
 
-/** An answer a test sets: JSON with a status, or a raw body as it is. */
+/** An answer a test sets: JSON with a status, or a raw body as it is (JSON by its type). */
 export interface ScriptedReply {
   readonly status: number;
   readonly body?: unknown;
   readonly raw?: string;
+  readonly type?: string;
 }
 
-/** A loopback server that gives every request the answer the test set last. */
+/**
+ * A loopback server that gives every request the answer the test set last, or the one set
+ * last for the request's method.
+ */
 export async function startScriptedServer(first: ScriptedReply = { status: 200, body: [] }) {
   let reply = first;
-  const server = await startLoopbackServer((_request, res) => {
-    if (reply.raw !== undefined) {
-      res.writeHead(reply.status, { 'Content-Type': 'application/json' });
-      return res.end(reply.raw);
+  let byMethod = new Map<string, ScriptedReply>();
+  const server = await startLoopbackServer((request, res) => {
+    const answer = byMethod.get(request.method) ?? reply;
+    if (answer.raw !== undefined) {
+      res.writeHead(answer.status, { 'Content-Type': answer.type ?? 'application/json' });
+      return res.end(answer.raw);
     }
-    json(res, reply.status, reply.body);
+    json(res, answer.status, answer.body);
   });
   return {
     ...server,
-    answer(next: ScriptedReply): void {
-      reply = next;
+    /** Without a method it replaces every answer set before, those by method too. */
+    answer(next: ScriptedReply, method?: string): void {
+      if (method === undefined) {
+        reply = next;
+        byMethod = new Map();
+      } else {
+        byMethod.set(method, next);
+      }
     },
   };
 }

@@ -7,6 +7,7 @@ import axios, {
 } from 'axios';
 import type { UserCacheDataSource } from '../data/datasources/local/user_cache_data_source';
 import { debugLog } from '../../utils/debug_log';
+import { hideMembers } from '../../utils/private_members';
 
 const TIMEOUT_MS = 60_000;
 
@@ -142,6 +143,15 @@ function formatValue(value: unknown): string {
   }
 }
 
+/** A body as its line shows it: no position, push identity or install id in it. */
+function formatBody(value: unknown): string {
+  try {
+    return formatValue(hideMembers(value));
+  } catch (error) {
+    return `[not printable: ${error instanceof Error ? error.name : 'error'}]`;
+  }
+}
+
 /** Headers as a map text, leaving the Authorization value out so no token reaches the log. */
 export function formatHeaders(headers: Record<string, unknown>): string {
   const entries = Object.entries(headers)
@@ -154,13 +164,13 @@ function logRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestCon
   debugLog(`::: Request: Api Url : ${axios.getUri(config)}`);
   debugLog(`::: Request: Api header : ${formatHeaders(config.headers.toJSON())}`);
   debugLog(`::: Request: Api method : ${(config.method ?? 'get').toUpperCase()}`);
-  debugLog(`::: Request: Api data : ${formatValue(config.data)}`);
+  debugLog(`::: Request: Api data : ${formatBody(config.data)}`);
   return config;
 }
 
 function logResponse(response: AxiosResponse): AxiosResponse {
   debugLog(`::: Response: Code : ${response.status}`);
-  debugLog(`::: Response: Data : ${formatValue(response.data)}`);
+  debugLog(`::: Response: Data : ${formatBody(response.data)}`);
   return response;
 }
 

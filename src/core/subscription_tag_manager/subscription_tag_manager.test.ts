@@ -21,6 +21,7 @@ import { PullServerConfigCommand } from '../resumed_task_runner/resume_commands/
 import { TriggerInstallAppCommand } from '../resumed_task_runner/resume_commands/trigger_install_app_command';
 import { UpdateOnesignalValuesCommand } from '../resumed_task_runner/resume_commands/update_onesignal_values_command';
 import { TaskRunner } from '../resumed_task_runner/task_runner';
+import { scrubEvent } from '../../platform/error_tracker/scrub_event';
 import { AppRouter } from '../routes/app_router';
 import { SubscriptionTagManager } from './subscription_tag_manager';
 
@@ -37,7 +38,7 @@ function parts(baseUrl: string) {
   const location = new FakeLocationService();
   const manager = new SubscriptionTagManager(
     sharedCache,
-    new TagSubscriptionsRepository(api, tracker),
+    new TagSubscriptionsRepository(api, tracker, new ServerConfigRepository(api)),
     device,
     location,
   );
@@ -49,12 +50,12 @@ describe('SubscriptionTagManager.triggerInstallApp', () => {
   let server: Awaited<ReturnType<typeof startScriptedServer>>;
 
   beforeAll(async () => {
-    server = await startScriptedServer({ status: 201, body: {} });
+    server = await startScriptedServer({ status: 201, body: { id: 's1' } });
   });
   afterAll(() => server.close());
   beforeEach(() => {
     server.requests.splice(0);
-    server.answer({ status: 201, body: {} });
+    server.answer({ status: 201, body: { id: 's1' } });
   });
 
   it('registers with the device description and a fresh position, stores the id, then calls back', async () => {
@@ -203,5 +204,65 @@ describe('the install commands against devnet', () => {
     ]);
     expect(await app.sharedCache.getAppInstalledId()).toBe(app.id);
     await devnet.admin.clearFault(fault.id).catch(() => undefined);
+  });
+
+  it('logs the registration, the install reply and the server configuration, and reports a failed update, without a position or an id in any line or report', async () => {
+    const app = install();
+    app.location.position = { latitude: 12.3456789, longitude: -98.7654321 };
+    await app.runner.runTasks();
+    await devnet.admin.setInstallOnesignalId(app.id, 'user-0');
+    await devnet.admin.setFault({
+      method: 'PUT',
+      path: `/app_install/${app.id}`,
+      status: 500,
+      times: 1,
+    });
+    await app.runner.runTasks();
+    expect(await sent(app.id)).toEqual(['POST 201', 'GET 200', 'GET 200', 'PUT 500']);
+
+    // What the tracker would send for each report: the error as it serialises, with its
+    // request and reply, beside the log lines it keeps as breadcrumbs.
+    expect(app.tracker.reports).toHaveLength(1);
+    const reports = app.tracker.reports.map(({ error }) => {
+      const failure = error as AxiosError;
+      return scrubEvent({
+        exception: { values: [{ type: failure.name, value: failure.message }] },
+        request: { url: failure.config?.url, data: failure.config?.data },
+        extra: { error: failure.toJSON(), reply: failure.response?.data },
+        breadcrumbs: guard.lines.map((message) => ({ category: 'console', message })),
+      });
+    });
+    const out = [...guard.lines, ...reports.map((report) => JSON.stringify(report))];
+    for (const line of [
+      '::: Request: Api data : {"onesignal_id":"<hidden>","phone_type":"android"',
+      '::: Response: Data : {"id":"<hidden>","onesignal_id":"<hidden>"}',
+    ]) {
+      expect(out.some((text) => text.startsWith(line))).toBe(true);
+    }
+    for (const value of [app.id, 'user-1', '12.3456789', '98.7654321']) {
+      expect(out.filter((text) => text.includes(value))).toEqual([]);
+    }
+  });
+
+  it('counts a registration whose reply was lost once the next POST meets the stored install', async () => {
+    const app = install();
+    await devnet.admin.setFault({
+      method: 'POST',
+      path: `/app_install/${app.id}`,
+      dropAfterBytes: 5,
+      times: 1,
+    });
+    await app.runner.runTasks();
+    expect((await devnet.admin.state()).installs[app.id]).toBeTruthy();
+    expect(await app.sharedCache.getAppInstalledId()).toBeUndefined();
+
+    await app.runner.runTasks();
+    expect(await app.sharedCache.getAppInstalledId()).toBe(app.id);
+    expect(app.router.top.route).toBe('TopicsSubscriptionsScreenRoute');
+    await app.runner.runTasks();
+    expect((await sent(app.id)).filter((r) => r.startsWith('POST'))).toEqual([
+      'POST 201',
+      'POST 409',
+    ]);
   });
 });

@@ -3,6 +3,7 @@ import {
   scrubPrivateParameters,
   withoutPrivateParameters,
 } from '../../utils/private_parameters';
+import { HIDDEN, hiddenMembersOf, hideMembersInText } from '../../utils/private_members';
 
 export const FILTERED = '[Filtered]';
 
@@ -13,7 +14,7 @@ const QUERY_MEMBER = /^(?:query_string|http\.query|url\.query)$/;
 const BEARER = /\bBearer\s+[^\s"',;]+/gi;
 
 function scrubText(text: string): string {
-  return scrubPrivateParameters(text).replace(BEARER, `Bearer ${FILTERED}`);
+  return hideMembersInText(scrubPrivateParameters(text)).replace(BEARER, `Bearer ${FILTERED}`);
 }
 
 function scrubQuery(value: unknown): unknown {
@@ -39,9 +40,12 @@ function scrubValue(value: unknown, seen: Set<object>): unknown {
     return value;
   }
   const record = value as Record<string, unknown>;
+  const hidden = hiddenMembersOf(record);
   for (const key of Object.keys(record)) {
-    if (SECRET_MEMBER.test(key) || PRIVATE_QUERY_PARAMETERS.includes(key)) {
+    if (SECRET_MEMBER.test(key)) {
       record[key] = FILTERED;
+    } else if (hidden(key)) {
+      record[key] = HIDDEN;
     } else if (QUERY_MEMBER.test(key)) {
       record[key] = scrubValue(scrubQuery(record[key]), seen);
     } else {
@@ -54,7 +58,9 @@ function scrubValue(value: unknown, seen: Set<object>): unknown {
 /**
  * Takes out of an error-tracker event (or breadcrumb) everything personal or secret before it
  * leaves the phone: the Authorization value and the tag token wherever they appear, the
- * listener's position and id in every address, the user record and cookies.
+ * listener's position and id in every address, the members that carry a position, a push
+ * identity or the install id (in request data and in JSON inside texts too), the user record
+ * and cookies.
  */
 export function scrubEvent<T extends object>(event: T): T {
   const record = event as Record<string, unknown>;

@@ -73,7 +73,7 @@ describe('SentryErrorTracker', () => {
         stackTrace: 'at play (https://s.test/live?mount=a)',
         config: { headers: { authorization: '[Filtered]' } },
       },
-      contexts: { cache: { tagToken: '[Filtered]', tag_token: '[Filtered]', lat: '[Filtered]' } },
+      contexts: { cache: { tagToken: '[Filtered]', tag_token: '[Filtered]', lat: '<hidden>' } },
     });
     expect(JSON.stringify(event)).not.toContain(TAG_TOKEN);
   });

@@ -151,10 +151,22 @@ describe('TopicsSubscriptionsBloc', () => {
     [
       'empty',
       async () => {
-        const made = await make({ tagToken: null });
+        const repo = new FakeChannels();
+        repo.channels = new ErrorResult();
+        const made = await make({ repo });
         made.bloc.add(Event.fetchTags());
         await flushMicrotasks(20);
         expect(made.bloc.state).toEqual(State.empty());
+        return made;
+      },
+    ],
+    [
+      'failed',
+      async () => {
+        const made = await make({ tagToken: null });
+        made.bloc.add(Event.fetchTags());
+        await flushMicrotasks(20);
+        expect(made.bloc.state).toEqual(State.failed());
         return made;
       },
     ],
@@ -168,14 +180,33 @@ describe('TopicsSubscriptionsBloc', () => {
     expect(repo.puts).toEqual([]);
   });
 
-  it.each<[string, Parameters<typeof make>[0], (repo: FakeChannels) => void, string[], number]>([
-    ['no tag token yet', { tagToken: null }, () => undefined, [], 0],
-    ['no push subscription id', { subscriptionId: null }, () => undefined, [], 0],
-    ['no channels offered', {}, (r) => (r.channels = new ErrorResult()), ['channels'], 0],
+  // Empty is kept for a server that offers nothing; everything that kept the list from being
+  // read is a failure the screen offers to try again.
+  it.each<
     [
-      'unreadable subscriptions',
+      string,
+      Parameters<typeof make>[0],
+      (repo: FakeChannels) => void,
+      TopicsSubscriptionsState,
+      string[],
+      number,
+    ]
+  >([
+    [
+      'no channels offered',
+      {},
+      (r) => (r.channels = new ErrorResult()),
+      State.empty(),
+      ['channels'],
+      0,
+    ],
+    ['no tag token yet', { tagToken: null }, () => undefined, State.failed(), [], 0],
+    ['no push subscription id', { subscriptionId: null }, () => undefined, State.failed(), [], 0],
+    [
+      'unreadable subscriptions (an install not registered yet)',
       {},
       (r) => (r.subscriptions = new ErrorResult()),
+      State.failed(),
       ['channels', 'subscriptions sub-1'],
       0,
     ],
@@ -183,30 +214,43 @@ describe('TopicsSubscriptionsBloc', () => {
       'a transport failure of the channel list',
       {},
       (r) => (r.channels = new AxiosError('Network Error')),
+      State.failed(),
       ['channels'],
       1,
     ],
-  ])('ends empty with %s', async (_name, options, arrange, calls, reports) => {
+  ])('%s ends %j', async (_name, options, arrange, end, calls, reports) => {
     const repo = new FakeChannels();
     arrange(repo);
     const { bloc, seen, tracker } = await make({ ...options, repo });
     bloc.add(Event.fetchTags());
     await flushMicrotasks(20);
-    expect(seen).toEqual([State.loading(), State.empty()]);
+    expect(seen).toEqual([State.loading(), end]);
     expect(repo.calls).toEqual(calls);
     expect(tracker.reports).toHaveLength(reports);
     expect(guard.uncaught).toEqual([]);
   });
 
-  it('ends empty and hands a fault that is not a transport failure to the guard', async () => {
+  it('ends failed and hands a fault that is not a transport failure to the guard', async () => {
     const repo = new FakeChannels();
     repo.channels = new RecordParseError('channels', '', 'a list', {});
     const { bloc, seen, tracker } = await make({ repo });
     bloc.add(Event.fetchTags());
     await flushMicrotasks(20);
-    expect(seen).toEqual([State.loading(), State.empty()]);
+    expect(seen).toEqual([State.loading(), State.failed()]);
     expect(tracker.reports).toEqual([]);
     expect(guard.uncaught).toEqual([repo.channels]);
+  });
+
+  it('loads on a try again after a failure', async () => {
+    const repo = new FakeChannels();
+    repo.channels = new AxiosError('Network Error');
+    const { bloc, seen } = await make({ repo });
+    bloc.add(Event.fetchTags());
+    await flushMicrotasks(20);
+    repo.channels = new Success([A, B, C]);
+    bloc.add(Event.fetchTags());
+    await flushMicrotasks(20);
+    expect(seen.slice(2)).toEqual([State.loading(), State.loaded(['topic/a'], [], [A], [B])]);
   });
 
   it('sends quick changes one at a time, ending with the last one', async () => {
@@ -240,20 +284,92 @@ describe('TopicsSubscriptionsBloc', () => {
     expect(repo.puts.at(-1)).toEqual(['topic/b', 'topic/c', 'market/b']);
   });
 
-  it('keeps a change whose PUT fails, hands the failure to the guard and sends the next', async () => {
-    const { bloc, repo } = await loaded();
-    repo.holdPuts = true;
-    repo.failPuts = 1;
-    bloc.add(Event.subscribeTopic('topic/b'));
-    bloc.add(Event.subscribeStation('market/b'));
-    await repo.release();
-    expect(guard.uncaught).toHaveLength(1);
-    expect(bloc.state).toEqual(State.loaded(['topic/a', 'topic/b'], ['market/b'], [A], [B]));
-    await repo.release();
-    expect(repo.puts).toEqual([
-      ['topic/a', 'topic/b'],
-      ['topic/a', 'topic/b', 'market/b'],
-    ]);
+  describe('a change the server did not take', () => {
+    it('shows the server’s subscriptions again with the notice, which the next change takes away', async () => {
+      const { bloc, repo, tracker, seen } = await loaded();
+      repo.failPuts = 1;
+      // The server holds something else by now (another device, or a reply lost after it stored).
+      repo.subscriptions = new Success(['market/b']);
+      bloc.add(Event.subscribeTopic('topic/b'));
+      await flushMicrotasks(20);
+      expect(seen).toEqual([
+        State.loaded(['topic/a', 'topic/b'], [], [A], [B]),
+        State.loaded([], ['market/b'], [A], [B], true),
+      ]);
+      expect(repo.calls.at(-1)).toBe('subscriptions sub-1');
+      expect(tracker.reports.map((r) => (r.error as Error).message)).toEqual([
+        'Request failed with status code 500',
+      ]);
+      expect(guard.uncaught).toEqual([]);
+
+      bloc.add(Event.subscribeTopic('topic/a'));
+      expect(bloc.state).toEqual(State.loaded(['topic/a'], ['market/b'], [A], [B]));
+      await flushMicrotasks(20);
+      expect(repo.puts.at(-1)).toEqual(['topic/a', 'market/b']);
+    });
+
+    it('says nothing when the server holds the list all the same (its reply was lost)', async () => {
+      const { bloc, repo, seen, tracker } = await loaded();
+      repo.failPuts = 1;
+      repo.subscriptions = new Success(['topic/a', 'topic/b']);
+      bloc.add(Event.subscribeTopic('topic/b'));
+      await flushMicrotasks(20);
+      expect(seen).toEqual([State.loaded(['topic/a', 'topic/b'], [], [A], [B])]);
+      expect(tracker.reports).toHaveLength(1);
+      // What the server was found to hold counts as taken: a later failure goes back to it.
+      repo.failPuts = 1;
+      repo.subscriptions = new ErrorResult();
+      bloc.add(Event.unsubscribeTopic('topic/a'));
+      await flushMicrotasks(20);
+      expect(bloc.state).toEqual(State.loaded(['topic/a', 'topic/b'], [], [A], [B], true));
+    });
+
+    it('shows the last list the server took when the subscriptions cannot be read either', async () => {
+      const { bloc, repo } = await loaded();
+      bloc.add(Event.subscribeStation('market/b'));
+      await flushMicrotasks(20);
+      repo.failPuts = 1;
+      repo.subscriptions = new ErrorResult();
+      bloc.add(Event.unsubscribeTopic('topic/a'));
+      await flushMicrotasks(20);
+      expect(bloc.state).toEqual(State.loaded(['topic/a'], ['market/b'], [A], [B], true));
+    });
+
+    it('leaves a failed list that a later change replaces to that change, without a notice', async () => {
+      const { bloc, repo, tracker } = await loaded();
+      repo.holdPuts = true;
+      repo.failPuts = 1;
+      bloc.add(Event.subscribeTopic('topic/b'));
+      bloc.add(Event.subscribeStation('market/b'));
+      await repo.release();
+      expect(tracker.reports).toHaveLength(1);
+      expect(bloc.state).toEqual(State.loaded(['topic/a', 'topic/b'], ['market/b'], [A], [B]));
+      await repo.release();
+      expect(repo.puts).toEqual([
+        ['topic/a', 'topic/b'],
+        ['topic/a', 'topic/b', 'market/b'],
+      ]);
+      expect(repo.calls).toEqual(['channels', 'subscriptions sub-1']);
+      expect(guard.uncaught).toEqual([]);
+    });
+
+    it('does not undo a change made while the subscriptions were read again', async () => {
+      const { bloc, repo } = await loaded();
+      repo.failPuts = 1;
+      let answerRead = () => {};
+      const read = repo.getAppInstall.bind(repo);
+      repo.getAppInstall = async (id: string) => {
+        await new Promise<void>((resolve) => (answerRead = resolve));
+        return read(id);
+      };
+      bloc.add(Event.subscribeTopic('topic/b'));
+      await flushMicrotasks(20);
+      bloc.add(Event.subscribeStation('market/b'));
+      answerRead();
+      await flushMicrotasks(20);
+      expect(bloc.state).toEqual(State.loaded(['topic/a', 'topic/b'], ['market/b'], [A], [B]));
+      expect(repo.puts.at(-1)).toEqual(['topic/a', 'topic/b', 'market/b']);
+    });
   });
 
   it('starts over from loading on a later fetch', async () => {

@@ -1,6 +1,7 @@
+import { dequal } from 'dequal';
 import { Bloc } from '../../../core/bloc';
 import type { UserCacheDataSource } from '../../../core/data/datasources/local/user_cache_data_source';
-import { reportUncaught, stackOf } from '../../../core/error_guard';
+import { stackOf } from '../../../core/error_guard';
 import { isHttpClientError } from '../../../core/http/http_error';
 import { isSuccess } from '../../../core/http/result';
 import type { ErrorTracker } from '../../../platform/error_tracker';
@@ -39,12 +40,15 @@ export type TopicsSubscriptionsLoadedState = {
   readonly stations: readonly string[];
   readonly topicsList: readonly SubscriptionChannelModel[];
   readonly marketsList: readonly SubscriptionChannelModel[];
+  /** The last change did not reach the server; the switches show what the server holds. */
+  readonly saveFailed: boolean;
 };
 
 export type TopicsSubscriptionsState =
   | { readonly type: 'TopicsSubscriptionsInitialState' }
   | { readonly type: 'TopicsSubscriptionsLoadingState' }
   | { readonly type: 'TopicsSubscriptionsEmptyState' }
+  | { readonly type: 'TopicsSubscriptionsFailedState' }
   | TopicsSubscriptionsLoadedState;
 
 export const TopicsSubscriptionsState = Object.freeze({
@@ -52,12 +56,16 @@ export const TopicsSubscriptionsState = Object.freeze({
     Object.freeze({ type: 'TopicsSubscriptionsInitialState' }),
   loading: (): TopicsSubscriptionsState =>
     Object.freeze({ type: 'TopicsSubscriptionsLoadingState' }),
+  /** The server offers no channels. */
   empty: (): TopicsSubscriptionsState => Object.freeze({ type: 'TopicsSubscriptionsEmptyState' }),
+  /** The channels or the install's subscriptions could not be read (or there is no install yet). */
+  failed: (): TopicsSubscriptionsState => Object.freeze({ type: 'TopicsSubscriptionsFailedState' }),
   loaded: (
     topics: readonly string[],
     stations: readonly string[],
     topicsList: readonly SubscriptionChannelModel[],
     marketsList: readonly SubscriptionChannelModel[],
+    saveFailed = false,
   ): TopicsSubscriptionsState =>
     Object.freeze({
       type: 'TopicsSubscriptionsLoadedState',
@@ -65,6 +73,7 @@ export const TopicsSubscriptionsState = Object.freeze({
       stations: Object.freeze([...stations]),
       topicsList: Object.freeze([...topicsList]),
       marketsList: Object.freeze([...marketsList]),
+      saveFailed,
     }),
 });
 
@@ -89,6 +98,18 @@ export type ChannelCalls = Pick<
 interface PendingPut {
   readonly subscriptionId: string;
   readonly tags: readonly string[];
+  /** The change that made it: a later one supersedes whatever this one's outcome shows. */
+  readonly change: number;
+}
+
+function splitTags(tags: readonly string[]): { topics: string[]; stations: string[] } {
+  const topics: string[] = [];
+  const stations: string[] = [];
+  for (const tag of tags) {
+    if (tag.startsWith(MARKET_PREFIX)) stations.push(tag);
+    else if (tag.startsWith(TOPIC_PREFIX)) topics.push(tag);
+  }
+  return { topics, stations };
 }
 
 /**
@@ -96,6 +117,9 @@ interface PendingPut {
  * change is shown at once and then sent as the whole list. The lists go out one at a time:
  * while one is on its way, later changes only replace the one waiting, which is sent when the
  * first has been answered, so the server always ends with the last change.
+ *
+ * When the list that carries the latest change fails, the machine reads what the server holds
+ * and shows that, with a notice, so a switch never shows a choice the server does not have.
  */
 export class TopicsSubscriptionsBloc extends Bloc<
   TopicsSubscriptionsEvent,
@@ -103,6 +127,10 @@ export class TopicsSubscriptionsBloc extends Bloc<
 > {
   private waiting?: PendingPut;
   private sending = false;
+  /** Counts the changes shown; a fetch counts too, as it replaces whatever was shown. */
+  private changes = 0;
+  /** The tags the server was last known to hold: read at the fetch, or sent with success. */
+  private confirmed: readonly string[] = [];
 
   constructor(
     private readonly repository: ChannelCalls,
@@ -122,36 +150,38 @@ export class TopicsSubscriptionsBloc extends Bloc<
     );
   }
 
+  /**
+   * Empty only when the server offers no channels: anything that keeps the list from being read
+   * (no install registered yet, a failed request, an unreadable reply) is a failure the listener
+   * can try again.
+   */
   private async _fetchTags(): Promise<void> {
+    this.changes += 1;
     this.emit(TopicsSubscriptionsState.loading());
     try {
+      // Without a tag token or a push subscription id there is no install to read yet.
       const { tagToken } = await this.userCache.readData();
-      if (tagToken === undefined) return this.emit(TopicsSubscriptionsState.empty());
-      // Without a push subscription id there is no install to read the subscriptions of.
+      if (tagToken === undefined) return this.emit(TopicsSubscriptionsState.failed());
       const subscriptionId = this.push.getSubscriptionId();
-      if (subscriptionId === undefined) return this.emit(TopicsSubscriptionsState.empty());
+      if (subscriptionId === undefined) return this.emit(TopicsSubscriptionsState.failed());
 
       const channels = await this.repository.fetchAvailableChannels();
       if (!isSuccess(channels)) return this.emit(TopicsSubscriptionsState.empty());
       const subscribed = await this.repository.getAppInstall(subscriptionId);
-      if (!isSuccess(subscribed)) return this.emit(TopicsSubscriptionsState.empty());
+      if (!isSuccess(subscribed)) return this.emit(TopicsSubscriptionsState.failed());
 
       const topicsList = channels.value.filter((c) => c.channel.startsWith(TOPIC_PREFIX));
       const marketsList = channels.value.filter((c) => c.channel.startsWith(MARKET_PREFIX));
-      const topics: string[] = [];
-      const stations: string[] = [];
-      for (const tag of subscribed.value) {
-        if (tag.startsWith(MARKET_PREFIX)) stations.push(tag);
-        else if (tag.startsWith(TOPIC_PREFIX)) topics.push(tag);
-      }
+      const { topics, stations } = splitTags(subscribed.value);
+      this.confirmed = [...topics, ...stations];
       this.emit(TopicsSubscriptionsState.loaded(topics, stations, topicsList, marketsList));
     } catch (error) {
       if (isHttpClientError(error)) {
         await this.errorTracker.captureException(error, stackOf(error));
-        return this.emit(TopicsSubscriptionsState.empty());
+        return this.emit(TopicsSubscriptionsState.failed());
       }
       // Anything else is a fault for the guard, but the screen must not spin for ever.
-      this.emit(TopicsSubscriptionsState.empty());
+      this.emit(TopicsSubscriptionsState.failed());
       throw error;
     }
   }
@@ -182,30 +212,65 @@ export class TopicsSubscriptionsBloc extends Bloc<
   ): void {
     const tags = [...topics, ...stations];
     const state = this.state;
+    this.changes += 1;
     if (isLoaded(state)) {
+      // A new change takes the notice of an earlier failure away.
       this.emit(
         TopicsSubscriptionsState.loaded(topics, stations, state.topicsList, state.marketsList),
       );
     }
-    this.waiting = { subscriptionId, tags };
+    this.waiting = { subscriptionId, tags, change: this.changes };
     if (!this.sending) void this._sendWaiting();
   }
 
-  /** Sends the waiting list until none is left; each failure goes to the guard on its own. */
+  /**
+   * Sends the waiting list until none is left. A failure is reported as handled; when nothing
+   * newer is waiting, the failed list was the latest and the switches go back to the server's.
+   */
   private async _sendWaiting(): Promise<void> {
     this.sending = true;
     try {
       while (this.waiting) {
-        const { subscriptionId, tags } = this.waiting;
+        const put = this.waiting;
         this.waiting = undefined;
         try {
-          await this.repository.putAppInstall(subscriptionId, tags);
+          await this.repository.putAppInstall(put.subscriptionId, put.tags);
+          this.confirmed = put.tags;
         } catch (error) {
-          reportUncaught(error);
+          await this.errorTracker.captureException(error, stackOf(error));
+          if (!this.waiting) await this._showServerState(put);
         }
       }
     } finally {
       this.sending = false;
     }
+  }
+
+  /**
+   * Shows what the server holds after `failed` could not be sent, unless the listener has changed
+   * something since. The server may have stored the list all the same (a reply lost on the way),
+   * so it is read again: holding the list, it took the change and nothing is said. When it
+   * cannot be read, the last list it was known to hold is shown.
+   */
+  private async _showServerState(failed: PendingPut): Promise<void> {
+    let held = this.confirmed;
+    try {
+      const read = await this.repository.getAppInstall(failed.subscriptionId);
+      if (isSuccess(read)) held = read.value;
+    } catch (error) {
+      await this.errorTracker.captureException(error, stackOf(error));
+    }
+    const { topics, stations } = splitTags(held);
+    const shown = [...topics, ...stations];
+    if (dequal(shown, failed.tags)) {
+      this.confirmed = shown;
+      return;
+    }
+    const state = this.state;
+    if (this.changes !== failed.change || this.waiting || !isLoaded(state)) return;
+    this.confirmed = shown;
+    this.emit(
+      TopicsSubscriptionsState.loaded(topics, stations, state.topicsList, state.marketsList, true),
+    );
   }
 }

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { SecureKeys } from '../../../core/data/datasources/local/persisted_keys';
 import { UserCacheDataSource } from '../../../core/data/datasources/local/user_cache_data_source';
 import { ApiClient } from '../../../core/http/api_client';
+import { ServerConfigRepository } from '../../../core/resumed_task_runner/data/repositories/server_config_repository';
 import { isHttpClientError } from '../../../core/http/http_error';
 import { Error as ErrorResult, Success } from '../../../core/http/result';
 import { FakeErrorTracker } from '../../../platform/error_tracker/fake';
@@ -29,7 +30,10 @@ describe('TagSubscriptionsRepository against a loopback server', () => {
     const api = new ApiClient(new UserCacheDataSource(storage));
     api.configure(server.url, '1.0.0');
     const tracker = new FakeErrorTracker();
-    return { repository: new TagSubscriptionsRepository(api, tracker), tracker };
+    return {
+      repository: new TagSubscriptionsRepository(api, tracker, new ServerConfigRepository(api)),
+      tracker,
+    };
   }
 
   describe('fetchAvailableChannels', () => {
@@ -113,7 +117,11 @@ describe('TagSubscriptionsRepository against a loopback server', () => {
       const api = new ApiClient(new UserCacheDataSource(new FakeSecureStorage()));
       api.configure(closed.url, '1.0.0');
       const tracker = new FakeErrorTracker();
-      const repository = new TagSubscriptionsRepository(api, tracker);
+      const repository = new TagSubscriptionsRepository(
+        api,
+        tracker,
+        new ServerConfigRepository(api),
+      );
       expect(await repository.getAppInstall('sub-1')).toEqual(new ErrorResult());
       expect(tracker.reports.map((r) => isHttpClientError(r.error))).toEqual([true]);
     });
@@ -145,9 +153,11 @@ describe('TagSubscriptionsRepository against a loopback server', () => {
 
   describe('appInstall', () => {
     const phoneInfo = { model: 'Pixel 8', operatingSystem: 'android', isVirtual: false };
+    const INSTALL = { id: 'sub-1', onesignal_id: 'user-1' };
+    const PAGE = '<html><body>Sign in to the Wi-Fi</body></html>';
 
     it('posts the registration with the tag token, its members in order, lat and lng as given', async () => {
-      server.answer({ status: 201, body: { id: 'sub-1' } });
+      server.answer({ status: 201, body: { id: 'sub 1', onesignal_id: 'user-1' } });
       const { repository, tracker } = await make('d41d8cd98f00b204e9800998ecf8427e');
       expect(await repository.appInstall(40.5, null, phoneInfo, 'user-1', 'sub 1')).toEqual(
         new Success(true),
@@ -167,18 +177,81 @@ describe('TagSubscriptionsRepository against a loopback server', () => {
           lng: null,
         }),
       );
+      expect(server.requests).toHaveLength(1);
       expect(tracker.reports).toEqual([]);
     });
 
-    it.each<[string, Reply, number]>([
-      ['an id the server already knows (409), without a report', { status: 409, body: {} }, 0],
-      ['a 500, reported', { status: 500, body: { error: 'down' } }, 1],
-      ['a 401, reported', { status: 401, body: { error: 'wrong token' } }, 1],
-    ])('gives an Error for %s', async (_name, next, reports) => {
-      server.answer(next);
+    // The POST's answer, then the answer to reading the install back (when it is read).
+    it.each<[string, Reply, Reply | undefined, boolean, number]>([
+      ['a 201 naming the install', { status: 201, body: INSTALL }, undefined, true, 0],
+      ['a 201 naming the id alone', { status: 201, body: { id: 'sub-1' } }, undefined, true, 0],
+      [
+        'a 409 for an install held with the app’s push user id',
+        { status: 409, body: {} },
+        { status: 200, body: { ...INSTALL, phone_type: 'android' } },
+        true,
+        0,
+      ],
+      [
+        'a 409 whose install cannot be read',
+        { status: 409, body: {} },
+        { status: 404, body: { error: 'no install' } },
+        false,
+        0,
+      ],
+      [
+        'a 409 for an install held with another push user id',
+        { status: 409, body: {} },
+        { status: 200, body: { ...INSTALL, onesignal_id: 'user-0' } },
+        false,
+        0,
+      ],
+      [
+        'a 409 for an install held with no push user id',
+        { status: 409, body: {} },
+        { status: 200, body: { ...INSTALL, onesignal_id: null } },
+        false,
+        0,
+      ],
+      [
+        'a 200 with a page, the install not found behind it',
+        { status: 200, raw: PAGE, type: 'text/html' },
+        { status: 200, raw: PAGE, type: 'text/html' },
+        false,
+        1,
+      ],
+      [
+        'a 200 with a page, the install found behind it',
+        { status: 200, raw: PAGE, type: 'text/html' },
+        { status: 200, body: INSTALL },
+        true,
+        0,
+      ],
+      [
+        'a 201 without a body, confirmed',
+        { status: 201, raw: '' },
+        { status: 200, body: INSTALL },
+        true,
+        0,
+      ],
+      [
+        'a 201 naming another install',
+        { status: 201, body: { ...INSTALL, id: 'sub-2' } },
+        { status: 404, body: { error: 'no install' } },
+        false,
+        1,
+      ],
+      ['a 500', { status: 500, body: { error: 'down' } }, undefined, false, 1],
+      ['a 401', { status: 401, body: { error: 'wrong token' } }, undefined, false, 1],
+    ])('%s: registered %s', async (_name, post, get, registered, reports) => {
+      server.answer(post, 'POST');
+      server.answer(get ?? { status: 500, body: { error: 'not to be read' } }, 'GET');
       const { repository, tracker } = await make('token');
       expect(await repository.appInstall(null, null, {}, 'user-1', 'sub-1')).toEqual(
-        new ErrorResult(),
+        registered ? new Success(true) : new ErrorResult(),
+      );
+      expect(server.requests.map((r) => `${r.method} ${r.url}`)).toEqual(
+        get ? ['POST /app_install/sub-1', 'GET /app_install/sub-1'] : ['POST /app_install/sub-1'],
       );
       expect(tracker.reports).toHaveLength(reports);
       if (reports) expect(tracker.reports[0].stackTrace).toBeTruthy();

@@ -1,8 +1,11 @@
 import { stackOf } from '../../../core/error_guard';
-import { appInstallPath } from '../../../core/resumed_task_runner/data/repositories/server_config_repository';
-import type { ApiClient } from '../../../core/http/api_client';
+import {
+  appInstallPath,
+  type ServerConfigRepository,
+} from '../../../core/resumed_task_runner/data/repositories/server_config_repository';
+import type { ApiClient, ApiResponse } from '../../../core/http/api_client';
 import { isHttpClientError, reraiseHttpError } from '../../../core/http/http_error';
-import { Error as ErrorResult, Success, type Result } from '../../../core/http/result';
+import { Error as ErrorResult, isSuccess, Success, type Result } from '../../../core/http/result';
 import type { DeviceDescription } from '../../../platform/device_info';
 import type { ErrorTracker } from '../../../platform/error_tracker';
 import { RecordParseError, type JsonObject } from '../../../utils/json_reader';
@@ -23,6 +26,7 @@ export class TagSubscriptionsRepository {
   constructor(
     private readonly api: ApiClient,
     private readonly errorTracker: ErrorTracker,
+    private readonly installRecord: Pick<ServerConfigRepository, 'pullServerConfig'>,
   ) {}
 
   /**
@@ -87,9 +91,15 @@ export class TagSubscriptionsRepository {
   }
 
   /**
-   * Registers the install under its push subscription id; the reply's content is not read. An
-   * id the server already knows (409) is an `Error` with no report; any other transport
-   * failure is reported with its stack trace first. Other failures propagate.
+   * Registers the install under its push subscription id. `Success` means the install API holds
+   * the install under that id with the app's push user id: said by a 2xx reply that names it,
+   * or, when the reply does not (a 409, or a 2xx with a page from something on the way), found
+   * by reading the install back. A registration whose reply was lost has stored the install,
+   * and every later POST meets a 409, so without that read it would never count. A 409 that
+   * the read does not confirm is an `Error` with no report, as is a transport failure of the
+   * read itself (the server configuration read later in the pass reports that). Any other
+   * transport failure of the POST is reported with its stack trace; a 2xx that names no
+   * install and cannot be confirmed is reported too. Other failures of the POST propagate.
    */
   async appInstall(
     lat: number | null,
@@ -99,8 +109,9 @@ export class TagSubscriptionsRepository {
     subscriptionId: string,
   ): Promise<Result<boolean>> {
     await this.api.authCustom();
+    let reply: ApiResponse;
     try {
-      await this.api.post(appInstallPath(subscriptionId), {
+      reply = await this.api.post(appInstallPath(subscriptionId), {
         onesignal_id: onesignalId,
         phone_type: 'android',
         phone_info: phoneInfo,
@@ -111,9 +122,42 @@ export class TagSubscriptionsRepository {
       if (!isHttpClientError(error)) throw error;
       if (error.response?.status !== ALREADY_REGISTERED) {
         await this.errorTracker.captureException(error, stackOf(error));
+        return new ErrorResult();
       }
-      return new ErrorResult();
+      return this.confirmInstall(subscriptionId, onesignalId);
     }
-    return new Success(true);
+    if (namesInstall(reply.data, subscriptionId, onesignalId)) return new Success(true);
+    const confirmed = await this.confirmInstall(subscriptionId, onesignalId);
+    if (!isSuccess(confirmed)) {
+      const error = new globalThis.Error(
+        `The registration was answered ${reply.statusCode} without the install`,
+      );
+      await this.errorTracker.captureException(error, stackOf(error));
+    }
+    return confirmed;
   }
+
+  /** Whether the install API holds the install under the id with the app's push user id. */
+  private async confirmInstall(
+    subscriptionId: string,
+    onesignalId: string,
+  ): Promise<Result<boolean>> {
+    try {
+      const held = await this.installRecord.pullServerConfig(subscriptionId);
+      if (isSuccess(held) && held.value === onesignalId) return new Success(true);
+    } catch {
+      // Unreadable or unreachable: not confirmed, and the pass's own read of it reports why.
+    }
+    return new ErrorResult();
+  }
+}
+
+/**
+ * The install API answers a registration with the install it made: an object whose id is the
+ * subscription id (and whose push user id, when it carries one, is the one sent).
+ */
+function namesInstall(body: unknown, subscriptionId: string, onesignalId: string): boolean {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return false;
+  const { id, onesignal_id } = body as JsonObject;
+  return id === subscriptionId && (onesignal_id === undefined || onesignal_id === onesignalId);
 }

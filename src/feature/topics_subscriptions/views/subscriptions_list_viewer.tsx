@@ -9,7 +9,7 @@ import {
 import { PushClient } from '../../../platform/push';
 import type { TopicsSubscriptionsBloc } from '../bloc/topics_subscriptions_bloc';
 import { MarketRows, TopicRows } from './topic_rows';
-import { SubscriptionsContent, SubscriptionsPage } from './subscriptions_page';
+import { SaveFailedNotice, SubscriptionsContent, SubscriptionsPage } from './subscriptions_page';
 import type { SubscriptionsViewer } from './subscriptions_viewer';
 
 /** The form opened from the More sheet: topics, then markets, on one scrolling page. */
@@ -27,6 +27,7 @@ export class SubscriptionsListViewer implements SubscriptionsViewer {
               bloc={stateMachine}
               loaded={(state) => (
                 <div className="tx-subscriptions-column">
+                  <SaveFailedNotice state={state} />
                   <h2 className="tx-subscriptions-heading">I&apos;m interested in</h2>
                   <TopicRows bloc={stateMachine} state={state} />
                   <h2 className="tx-subscriptions-heading tx-subscriptions-heading-later">

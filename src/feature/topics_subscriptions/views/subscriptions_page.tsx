@@ -4,9 +4,10 @@ import type { ReactNode } from 'react';
 import { useBlocState } from '../../../core/bloc';
 import type { AppRouter } from '../../../core/routes/app_router';
 import { BackAppBar } from '../../../core/theme/back_app_bar';
-import type {
-  TopicsSubscriptionsBloc,
-  TopicsSubscriptionsLoadedState,
+import {
+  TopicsSubscriptionsEvent,
+  type TopicsSubscriptionsBloc,
+  type TopicsSubscriptionsLoadedState,
 } from '../bloc/topics_subscriptions_bloc';
 import './topics_subscriptions.css';
 
@@ -54,7 +55,32 @@ export function SubscriptionsContent({
           </p>
         </div>
       );
+    case 'TopicsSubscriptionsFailedState':
+      return (
+        <div className="tx-subscriptions-box">
+          <div className="tx-subscriptions-failed">
+            <p role="alert">Topics could not be loaded.</p>
+            <button
+              type="button"
+              className="tx-subscriptions-retry"
+              onClick={() => bloc.add(TopicsSubscriptionsEvent.fetchTags())}
+            >
+              Try again
+            </button>
+          </div>
+        </div>
+      );
     default:
       return <>{loaded(state)}</>;
   }
+}
+
+/** The one line at the top of the list after a change the server did not take. */
+export function SaveFailedNotice({ state }: { readonly state: TopicsSubscriptionsLoadedState }) {
+  if (!state.saveFailed) return null;
+  return (
+    <p className="tx-subscriptions-notice" role="alert">
+      Your change could not be saved. Try again.
+    </p>
+  );
 }

@@ -3,7 +3,7 @@ import { locator } from '../../../core/locator';
 import { AppRouter } from '../../../core/routes/app_router';
 import type { TopicsSubscriptionsBloc } from '../bloc/topics_subscriptions_bloc';
 import { MarketRows, TopicRows } from './topic_rows';
-import { SubscriptionsContent, SubscriptionsPage } from './subscriptions_page';
+import { SaveFailedNotice, SubscriptionsContent, SubscriptionsPage } from './subscriptions_page';
 import type { SubscriptionsViewer } from './subscriptions_viewer';
 
 /**
@@ -39,6 +39,7 @@ function SubscriptionsStepsViewerScreen({
         loaded={(state) => (
           <div className="tx-subscriptions-steps">
             <div className="tx-subscriptions-steps-scroll">
+              <SaveFailedNotice state={state} />
               {currentStep === 0 ? (
                 <>
                   <h2 className="tx-subscriptions-heading">I&apos;m interested in</h2>
