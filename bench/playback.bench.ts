@@ -3,14 +3,18 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { serveApp } from '../devnet/app_server';
+import type { DevnetAdmin } from '../devnet/admin_client';
 import { icecastAvailable, startDevnet } from '../devnet/index';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 import { buildHarness } from '../e2e/test_network';
 import '../e2e/harness/api';
 import { AUDIO_LOAD_CONFIGURATION } from '../src/feature/receiver/audio/media_configuration';
-import { report } from './harness';
+import { report, reportRuns } from './harness';
+import { LOOPBACK, PHONE_LINK, delayPreflights, emulateLink, type Link } from './link';
 
 const RUNS = 7;
+/** How long the listener looks at a station page before tapping play. */
+const LOOK_AT_PAGE_MS = 2000;
 const PLAY_STOP_CYCLES = 200;
 const CALLSIGN = 'WCLH';
 const root = resolve(import.meta.dirname, '..');
@@ -97,6 +101,21 @@ function bareLibrary(page: Page, bufferLength: number | undefined): Promise<numb
     },
     { callsign: CALLSIGN, bufferLength },
   );
+}
+
+/**
+ * What a station page does once it shows: gets the station's first feed ready. The listener
+ * then looks at the page for a moment before the tap.
+ */
+async function stationPageShown(page: Page, callsign = CALLSIGN): Promise<void> {
+  await page.evaluate(async (callsign) => {
+    const { locator, tokens } = window.tarvix;
+    const receiver = locator.get(tokens.ReceiverBloc).state;
+    if (receiver.type !== 'ReceiverLoadedState') throw new Error('the catalogue is not loaded');
+    const station = receiver.stationsList.find((s) => s.callsign === callsign)!;
+    await locator.get(tokens.AudioPlayerHandler).prepareStream(station.feedList[0]);
+  }, callsign);
+  await page.waitForTimeout(LOOK_AT_PAGE_MS);
 }
 
 async function openHarness(page: Page, url: string): Promise<void> {
@@ -210,6 +229,8 @@ export async function run(): Promise<void> {
       'goal: at most 1.1',
     );
 
+    await firstPlayFigures(browser, app.url, devnet.admin, [new URL(devnet.siteUrl).origin]);
+
     if (devnet.icecast) await icecastFigures(browser, app.url, devnet.icecast.station.callsign);
     else console.log('playback on Icecast: skipped, icecast2 is not installed\n');
   } finally {
@@ -217,6 +238,93 @@ export async function run(): Promise<void> {
     await app.close();
     await devnet.close();
     rmSync(work, { recursive: true, force: true });
+  }
+}
+
+/** One first play on the stream host, in a fresh profile, after its station page showed. */
+async function preparedFirstPlay(
+  browser: Browser,
+  url: string,
+  servers: readonly string[],
+  link: Link,
+): Promise<number> {
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    await emulateLink(page, servers, link);
+    await openHarness(page, url);
+    await stationPageShown(page);
+    return await throughHandler(page);
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * The first play on a stream host, prepared by its station page, against the bare library:
+ * on a phone's link against the library's later plays (whose preflight the browser already
+ * holds), and on loopback with every first byte from the stream host, the preflight's too,
+ * 200 ms late, against the library's first play in a fresh profile.
+ */
+async function firstPlayFigures(
+  browser: Browser,
+  url: string,
+  admin: DevnetAdmin,
+  servers: readonly string[],
+): Promise<void> {
+  const undo = await delayPreflights(admin, PHONE_LINK);
+  const context = await browser.newContext();
+  try {
+    const bare = await context.newPage();
+    await emulateLink(bare, servers, PHONE_LINK);
+    await openHarness(bare, url);
+    await bareLibrary(bare, startBuffer);
+    const first: number[] = [];
+    const later: number[] = [];
+    for (let i = 0; i < RUNS; i += 1) {
+      first.push(await preparedFirstPlay(browser, url, servers, PHONE_LINK));
+      later.push(await bareLibrary(bare, startBuffer));
+    }
+    reportRuns(
+      `playback on the ${PHONE_LINK.name}: tap to audible, the first play on the host`,
+      { label: 'a start through the handler, its station page shown first', samples: first },
+      { label: 'bare icecast-metadata-player, a later play', samples: later },
+      'ms',
+      { note: 'lower is better', goal: { ratio: 1.1 } },
+    );
+  } finally {
+    await context.close();
+    await undo();
+  }
+
+  const delays = await Promise.all(
+    ['GET', 'HEAD', 'OPTIONS'].map((method) =>
+      admin.setFault({ path: '/streams/**', method, delayMs: 200 }),
+    ),
+  );
+  try {
+    const first: number[] = [];
+    const bareFirst: number[] = [];
+    for (let i = 0; i < RUNS; i += 1) {
+      first.push(await preparedFirstPlay(browser, url, servers, LOOPBACK));
+      const fresh = await browser.newContext();
+      try {
+        const page = await fresh.newPage();
+        await openHarness(page, url);
+        bareFirst.push(await bareLibrary(page, startBuffer));
+      } finally {
+        await fresh.close();
+      }
+    }
+    reportRuns(
+      'playback with a 200 ms first byte, preflight included: tap to audible, the first play on the host',
+      { label: 'a start through the handler, its station page shown first', samples: first },
+      { label: 'bare icecast-metadata-player, its first play too', samples: bareFirst },
+      'ms',
+      { note: 'lower is better', goal: { ratio: 0.8 } },
+    );
+  } finally {
+    for (const delay of delays) await admin.clearFault(delay.id);
   }
 }
 

@@ -11,7 +11,10 @@ const suites: [string, () => Promise<void>][] = [
   ['links', links],
 ];
 
+// `npm run bench -- shell playback` runs only the suites named.
+const wanted = process.argv.slice(2);
 for (const [name, suite] of suites) {
+  if (wanted.length > 0 && !wanted.includes(name)) continue;
   console.log(`== ${name}`);
   await suite();
 }

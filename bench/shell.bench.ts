@@ -1,27 +1,38 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { build } from 'vite';
 import { serveApp } from '../devnet/app_server';
+import { closeServer, listen } from '../devnet/http_kit';
 import { startDevnet } from '../devnet/index';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
-import { report } from './harness';
+import { report, reportRuns } from './harness';
+import {
+  LOOPBACK,
+  PHONE_LINK,
+  SLOW_ROUND_TRIP,
+  delayPreflights,
+  emulateLink,
+  type Link,
+} from './link';
 
-const RUNS = 5;
+const RUNS = 11;
 const BUDGET_BYTES = 200 * 1024;
+/** The splash's fixed time on screen, which every launch pays by design. */
+const SPLASH_MS = 2000;
+const VIEWPORT = { width: 390, height: 844 };
 const root = resolve(import.meta.dirname, '..');
 
-function median(samples: number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-/** The bare baseline: fetch the same catalogue and draw the station names, nothing else. */
+/**
+ * The bare baseline, a page of its own on its own origin: fetch the same catalogue and draw
+ * the station names, nothing else. Its mark, like the app's, counts from the navigation's
+ * start and is taken in the frame that draws the last name.
+ */
 function barePage(catalogueUrl: string): string {
   return `<!doctype html><meta charset="utf-8"><ul id="list"></ul><script>
-    const start = performance.now();
     fetch(${JSON.stringify(catalogueUrl)}).then((r) => r.json()).then((entries) => {
       const list = document.getElementById('list');
       for (const entry of entries) {
@@ -30,40 +41,125 @@ function barePage(catalogueUrl: string): string {
         item.textContent = entry.name;
         list.appendChild(item);
       }
-      requestAnimationFrame(() => { window.drawnIn = performance.now() - start; });
+      requestAnimationFrame(() => { window.__drawn = performance.now(); });
     });
   </script>`;
 }
 
-// Marks the moment the splash's title picture is loaded and can be painted.
+// The moment the splash's title picture has loaded and can be painted. Taken while the load
+// event is still on its way down, before the splash's own handler starts loading the launch
+// screen, so that preload is never counted as part of what the splash needed.
 const WATCH_SPLASH = `(() => {
-  new MutationObserver((_, observer) => {
-    const img = document.querySelector('img[alt="Tarvix"][src*="Tarvix_Title"]');
-    if (!img) return;
-    observer.disconnect();
-    const mark = () => { window.__splashAt = performance.now(); };
-    if (img.complete) mark(); else img.addEventListener('load', mark, { once: true });
-  }).observe(document, { childList: true, subtree: true });
+  // On the document: a load event never reaches the window from an element.
+  document.addEventListener('load', (event) => {
+    const img = event.target;
+    if (window.__splashAt === undefined && img instanceof HTMLImageElement &&
+        img.alt === 'Tarvix' && img.src.includes('Tarvix_Title')) {
+      window.__splashAt = performance.now();
+    }
+  }, true);
 })();`;
 
-// Watches the page from its first script: when the launch screen appears, and when its list
-// holds every station.
+// Watches the page from its first script: when the launch screen appears, and the frame in
+// which its list first holds every station. Later changes of the list move no mark.
 const WATCH_LAUNCH = `(() => {
   const marks = {};
   window.__marks = marks;
+  let drawing = false;
   new MutationObserver(() => {
     if (marks.launch === undefined && document.querySelector('.tarvix-launch')) marks.launch = performance.now();
-    if (marks.launch !== undefined && marks.drawn === undefined && window.__expected &&
+    if (!drawing && marks.launch !== undefined &&
         document.querySelectorAll('.tx-station-tile').length >= window.__expected) {
+      drawing = true;
       requestAnimationFrame(() => { marks.drawn = performance.now(); });
     }
   }).observe(document, { childList: true, subtree: true });
 })();`;
 
+interface LaunchMarks {
+  /** When the launch screen appeared, the splash over; from the navigation's start. */
+  readonly launch: number;
+  /** When every station's tile was first drawn; from the navigation's start. */
+  readonly drawn: number;
+}
+
+interface Rig {
+  readonly browser: Browser;
+  readonly appUrl: string;
+  readonly bareUrl: string;
+  readonly servers: readonly string[];
+  readonly expected: number;
+}
+
+async function launchApp(rig: Rig, context: BrowserContext, link: Link): Promise<LaunchMarks> {
+  const page = await context.newPage();
+  try {
+    await emulateLink(page, rig.servers, link);
+    await page.addInitScript(`window.__expected = ${rig.expected};`);
+    await page.addInitScript(WATCH_LAUNCH);
+    await page.goto(rig.appUrl);
+    await page.waitForFunction(
+      () => (window as unknown as { __marks: { drawn?: number } }).__marks.drawn !== undefined,
+      undefined,
+      { timeout: 60_000 },
+    );
+    return await page.evaluate(() => (window as unknown as { __marks: LaunchMarks }).__marks);
+  } finally {
+    await page.close();
+  }
+}
+
+async function launchBare(rig: Rig, link: Link): Promise<number> {
+  const context = await rig.browser.newContext({ viewport: VIEWPORT });
+  try {
+    const page = await context.newPage();
+    await emulateLink(page, rig.servers, link);
+    await page.goto(rig.bareUrl);
+    await page.waitForFunction(
+      () => (window as unknown as { __drawn?: number }).__drawn !== undefined,
+      undefined,
+      { timeout: 60_000 },
+    );
+    return await page.evaluate(() => (window as unknown as { __drawn: number }).__drawn);
+  } finally {
+    await context.close();
+  }
+}
+
+/** Gzip bytes of the scripts and styles a page asked for before its splash could be painted. */
+async function bytesBeforeSplash(
+  page: Page,
+): Promise<{ files: number; bytes: number; others: string[] }> {
+  await page.waitForFunction(
+    () => (window as unknown as { __splashAt?: number }).__splashAt !== undefined,
+  );
+  const asked = await page.evaluate(() => {
+    const at = (window as unknown as { __splashAt: number }).__splashAt;
+    return performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.startTime < at)
+      .map((entry) => entry.name);
+  });
+  const code = (url: string) => /\.(js|css)(\?|$)/.test(url);
+  const others = [...new Set(asked.filter((url) => !code(url)))].map(
+    (url) => new URL(url).pathname,
+  );
+  let bytes = 0;
+  const files = [...new Set(asked.filter(code))];
+  for (const url of files) {
+    const size = gzipSync(Buffer.from(await (await fetch(url)).arrayBuffer())).length;
+    if (process.env.TARVIX_BENCH_VERBOSE) console.log(`  ${(size / 1024).toFixed(1)} kB ${url}`);
+    bytes += size;
+  }
+  return { files: files.length, bytes, others };
+}
+
 /**
- * In headless Chromium against devnet: what the browser loads before the splash shows, against
- * the budget, and the launch screen's time to a drawn station list against a bare page doing
- * the same fetch and drawing.
+ * In headless Chromium against devnet, each app launch in a fresh profile: what the browser
+ * loads before the splash shows, against the budget; and the launch from the navigation's
+ * start to a drawn station list, against a bare page that fetches the same catalogue over the
+ * same link and draws the names, on loopback, behind a 400 ms round trip to the servers, and
+ * on a phone's link, a first launch and a second one.
  */
 export async function run(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'tarvix-bench-shell-'));
@@ -73,82 +169,93 @@ export async function run(): Promise<void> {
   await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true, sourcemap: false } });
   const app = await serveApp({ dir: outDir, port: 0 });
   const catalogueUrl = `${devnet.contentApiUrl}/station-info`;
+  const bareHtml = barePage(catalogueUrl);
+  const bare = http.createServer((_, res) => {
+    res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
+    res.end(bareHtml);
+  });
+  const bareUrl = await listen(bare, 0);
   const expected = (
     (await (await fetch(catalogueUrl)).json()) as { short_name?: unknown }[]
   ).filter((entry) => entry.short_name != null).length;
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  const rig: Rig = {
+    browser,
+    appUrl: app.url,
+    bareUrl,
+    servers: [new URL(devnet.siteUrl).origin, new URL(devnet.installApiUrl).origin],
+    expected,
+  };
   try {
-    // Bytes before the splash: every script and style whose request started before the
-    // splash's picture was ready to paint.
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    const page = await browser.newPage({ viewport: VIEWPORT });
     await page.addInitScript(WATCH_SPLASH);
     await page.goto(app.url);
-    await page.waitForFunction(
-      () => (window as unknown as { __splashAt?: number }).__splashAt !== undefined,
-    );
-    const urls = await page.evaluate(() => {
-      const at = (window as unknown as { __splashAt: number }).__splashAt;
-      return performance
-        .getEntriesByType('resource')
-        .filter((entry) => entry.startTime <= at && /\.(js|css)(\?|$)/.test(entry.name))
-        .map((entry) => entry.name);
-    });
-    let bytes = 0;
-    for (const url of new Set(urls)) {
-      const size = gzipSync(Buffer.from(await (await fetch(url)).arrayBuffer())).length;
-      if (process.env.TARVIX_BENCH_VERBOSE) console.log(`  ${(size / 1024).toFixed(1)} kB ${url}`);
-      bytes += size;
-    }
+    const before = await bytesBeforeSplash(page);
     report(
-      'start-up: JavaScript and CSS loaded before the splash shows (gzip)',
-      { label: `the app (${new Set(urls).size} files)`, value: bytes / 1024 },
+      'start-up: JavaScript and CSS requested before the splash shows (gzip)',
+      { label: `the app (${before.files} files)`, value: before.bytes / 1024 },
       { label: 'budget', value: BUDGET_BYTES / 1024 },
       'kB',
       'below 1.0 is within the budget',
     );
+    console.log(`  also requested before the splash: ${before.others.join(', ') || 'nothing'}\n`);
     await page.close();
 
-    const app_: number[] = [];
-    const bare: number[] = [];
-    for (let i = 0; i < RUNS; i += 1) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-      const appPage = await context.newPage();
-      await appPage.addInitScript(`window.__expected = ${expected};`);
-      await appPage.addInitScript(WATCH_LAUNCH);
-      await appPage.goto(app.url);
-      await appPage.waitForFunction(
-        () => (window as unknown as { __marks: { drawn?: number } }).__marks.drawn !== undefined,
-        undefined,
-        { timeout: 30_000 },
+    for (const link of [LOOPBACK, SLOW_ROUND_TRIP, PHONE_LINK]) {
+      const undo = await delayPreflights(devnet.admin, link);
+      const first: number[] = [];
+      const second: number[] = [];
+      const bareRuns: number[] = [];
+      try {
+        for (let i = 0; i < RUNS; i += 1) {
+          const context = await browser.newContext({ viewport: VIEWPORT });
+          try {
+            first.push((await launchApp(rig, context, link)).drawn);
+            if (link === PHONE_LINK) {
+              const again = await launchApp(rig, context, link);
+              second.push(again.drawn - again.launch);
+            }
+          } finally {
+            await context.close();
+          }
+          bareRuns.push(await launchBare(rig, link));
+        }
+      } finally {
+        await undo();
+      }
+      const baseline = {
+        label: 'bare page (fetch the catalogue, draw the names)',
+        samples: bareRuns,
+      };
+      const appLabel = 'the app (navigation to every tile drawn)';
+      const goal = { [LOOPBACK.name]: 2250, [SLOW_ROUND_TRIP.name]: 2400 }[link.name];
+      reportRuns(
+        `start-up on ${link.name}: navigation to the drawn station list, fresh profile`,
+        { label: appLabel, samples: first },
+        baseline,
+        'ms',
+        { note: 'lower is better', goal: goal === undefined ? undefined : { value: goal } },
       );
-      const marks = await appPage.evaluate(
-        () => (window as unknown as { __marks: { launch: number; drawn: number } }).__marks,
+      reportRuns(
+        `start-up on ${link.name}: the same apart from the splash's fixed ${SPLASH_MS} ms`,
+        { label: appLabel, samples: first.map((ms) => ms - SPLASH_MS) },
+        baseline,
+        'ms',
+        { note: 'what the app adds besides the splash' },
       );
-      app_.push(marks.drawn - marks.launch);
-      await context.close();
-
-      // The bare page's inline script stands for no app at all: the app's policy, which the
-      // page on the app's origin inherits, must not apply to it.
-      const barePageHandle = await browser.newPage({ bypassCSP: true });
-      await barePageHandle.goto(app.url + '/bench-blank');
-      await barePageHandle.setContent(barePage(catalogueUrl));
-      await barePageHandle.waitForFunction(
-        () => (window as unknown as { drawnIn?: number }).drawnIn !== undefined,
-      );
-      bare.push(
-        await barePageHandle.evaluate(() => (window as unknown as { drawnIn: number }).drawnIn),
-      );
-      await barePageHandle.close();
+      if (second.length > 0) {
+        reportRuns(
+          `second launch on ${link.name}: the drawn station list after the splash`,
+          { label: 'the app (launch screen shown to every tile drawn)', samples: second },
+          baseline,
+          'ms',
+          { note: 'lower is better', goal: { ratio: 0.5 } },
+        );
+      }
     }
-    report(
-      `start-up: launch screen to the drawn station list, ${RUNS} runs, median`,
-      { label: 'the app (launch start to every tile drawn)', value: median(app_) },
-      { label: 'bare page (fetch the catalogue, draw the names)', value: median(bare) },
-      'ms',
-      'lower is better',
-    );
   } finally {
     await browser.close();
+    await closeServer(bare);
     await app.close();
     await devnet.close();
     rmSync(work, { recursive: true, force: true });

@@ -31,6 +31,8 @@ interface PendingLoad {
 export class FakeAudioPlayer extends PlayerState implements AudioPlayer {
   /** Every address given to `setUrl`, in order. */
   readonly urls: string[] = [];
+  /** Every address given to `prepare`, in order. */
+  readonly prepared: string[] = [];
   playCount = 0;
   pauseCount = 0;
   stopCount = 0;
@@ -78,6 +80,10 @@ export class FakeAudioPlayer extends PlayerState implements AudioPlayer {
   /** The next `setUrl` rejects with `error` and leaves the player idle. */
   failNextLoad(error: unknown): void {
     this.nextLoadFailure = { error };
+  }
+
+  prepare(url: string): void {
+    this.prepared.push(url);
   }
 
   async setUrl(url: string): Promise<void> {

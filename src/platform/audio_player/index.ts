@@ -72,6 +72,13 @@ export class AudioLoadError extends Error {
  */
 export interface AudioPlayer {
   setUrl(url: string): Promise<void>;
+  /**
+   * Gets the host of `url` ready for a play that may follow soon, so the first play on a host
+   * costs no more than a later one: connections opened ahead, and whatever else the page may
+   * ask ahead of the stream's own request. Never opens the stream itself, so the station's
+   * listeners are not counted; never fails.
+   */
+  prepare(url: string): void;
   play(): Promise<void>;
   pause(): Promise<void>;
   stop(): Promise<void>;

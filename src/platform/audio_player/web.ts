@@ -11,7 +11,7 @@ import {
   type ProcessingState,
 } from './index';
 import { PlayerState } from './player_state';
-import { IcyAccessMemory, type IcyAccessStore } from './icy_access_memory';
+import { IcyAccessMemory, streamHost, type IcyAccessStore } from './icy_access_memory';
 import { StatusTitlePoller } from './status_title_poller';
 import {
   LiveSession,
@@ -41,6 +41,18 @@ const DETACH_TIMEOUT_MS = 3000;
  * live again.
  */
 export const LOADED_IDLE_MS = 5000;
+
+/**
+ * The headers icecast-metadata-player sends with a stream's request: a cross-origin page must
+ * have them allowed by a preflight first, which is what a preparation asks ahead.
+ */
+export const TITLE_REQUEST_HEADERS: Readonly<Record<string, string>> = {
+  'Icy-MetaData': '1',
+  Range: 'bytes=0-',
+};
+
+/** A preparation that gets no answer by then is let go: it only ever saves time. */
+const PREPARE_TIMEOUT_MS = 10_000;
 
 let library: Promise<IcecastPlayerClass> | undefined;
 
@@ -74,6 +86,19 @@ function createAudioElement(): HTMLAudioElement {
   };
   document.body.append(element);
   return element;
+}
+
+/** One preconnect hint per host and kind for the page's lifetime; more would add nothing. */
+function preconnect(host: string, anonymous: boolean): void {
+  const selector = `link[rel="preconnect"][data-tarvix-stream-host="${CSS.escape(host)}"]`;
+  const existing = [...document.head.querySelectorAll<HTMLLinkElement>(selector)];
+  if (existing.some((link) => (link.crossOrigin === 'anonymous') === anonymous)) return;
+  const link = document.createElement('link');
+  link.rel = 'preconnect';
+  link.href = host;
+  if (anonymous) link.crossOrigin = 'anonymous';
+  link.dataset.tarvixStreamHost = host;
+  document.head.append(link);
 }
 
 function bufferedEndMs(element: HTMLAudioElement | undefined): number {
@@ -210,6 +235,34 @@ export class WebAudioPlayer extends PlayerState implements AudioPlayer {
     const stopping = this.endSession();
     this.update('idle', false);
     await stopping;
+  }
+
+  /**
+   * A preconnect of the kind the play will use (anonymous for the library's fetch, with
+   * credentials for the bare element), the library's code, and, where the stream's request
+   * needs a preflight, the same request's preflight, asked for by a HEAD with the same address
+   * and headers: the browser keeps the allowed headers for the address, so the GET that
+   * follows goes straight out. HEAD gets the stream's headers only, never its audio.
+   */
+  prepare(url: string): void {
+    void this.prepareHost(url).catch(() => undefined);
+  }
+
+  private async prepareHost(url: string): Promise<void> {
+    const host = streamHost(url);
+    if (host === undefined || typeof document === 'undefined') return;
+    const titles = typeof MediaSource !== 'undefined' && !(await this.icyAccess.isUnavailable(url));
+    preconnect(host, titles);
+    if (!titles) return;
+    void loadLibrary().catch(() => undefined);
+    if (host === window.location.origin) return;
+    await fetch(url, {
+      method: 'HEAD',
+      headers: TITLE_REQUEST_HEADERS,
+      // No cache mode of its own: one that bypasses the cache keeps the preflight's answer
+      // from being kept too.
+      signal: AbortSignal.timeout(PREPARE_TIMEOUT_MS),
+    });
   }
 
   listenIcyMetadata(listener: (metadata: IcyMetadata | undefined) => void): Subscription {

@@ -53,6 +53,20 @@ describe('AudioPlayerHandler', () => {
     expect(t.player.urls).toEqual(['http://h.test/streams/krvz/1']);
   });
 
+  it('prepares the very address a start loads, connecting nothing, and not while one plays', async () => {
+    const t = await tuned();
+    await t.preferences.setDouble('latitude', 40.5);
+    await t.preferences.setDouble('longitude', -75.25);
+    t.push.subscriptionId = 'sub-1';
+    await t.handler.prepareStream(feed);
+    await t.handler.prepareStream(new Feed({ id: 2, name: 'No address' }));
+    expect(t.player.connectionsOpened).toBe(0);
+    expect(await t.handler.startStream(krvz, feed)).toBe(true);
+    expect(t.player.prepared).toEqual(t.player.urls);
+    await t.handler.prepareStream(feed);
+    expect(t.player.prepared).toHaveLength(1);
+  });
+
   it('starts a stream: loading look, then the stop look once heard, with one connection', async () => {
     vi.useFakeTimers();
     const t = await tuned({ connectMs: () => 600 });

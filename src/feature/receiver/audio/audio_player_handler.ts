@@ -151,6 +151,27 @@ export class AudioPlayerHandler extends BaseAudioHandler {
     return this.stillStarting(generation);
   }
 
+  /**
+   * Gets the feed's stream host ready for a play, with the very address a start would load,
+   * so whatever the player asks ahead holds for it. Nothing is played or connected to the
+   * stream; a failure only leaves the first play as slow as without it.
+   */
+  async prepareStream(feed: Feed): Promise<void> {
+    if (!feed.url || this.status.isListening) return;
+    try {
+      this.audioPlayer.prepare(await this.streamAddress(feed.url));
+    } catch {
+      // Nothing was promised: the play itself will connect.
+    }
+  }
+
+  private async streamAddress(url: string): Promise<string> {
+    const latitude = (await this.preferences.getDouble(PreferenceKeys.latitude)) ?? 0;
+    const longitude = (await this.preferences.getDouble(PreferenceKeys.longitude)) ?? 0;
+    const uid = this.push.getSubscriptionId() ?? '';
+    return modifyFeedUrl(url, uid, latitude, longitude);
+  }
+
   modifyFeedUrl(url: string, uid: string, latitude: number, longitude: number): string {
     return modifyFeedUrl(url, uid, latitude, longitude);
   }

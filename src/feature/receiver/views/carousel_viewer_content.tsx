@@ -1,3 +1,4 @@
+import { dequal } from 'dequal';
 import { useEffect, useRef, useState } from 'react';
 import type { Swiper as SwiperClass } from 'swiper';
 import { Swiper, SwiperSlide } from 'swiper/react';
@@ -5,6 +6,7 @@ import 'swiper/css';
 import { locator } from '../../../core/locator';
 import { AudioPlayer } from '../../../platform/audio_player';
 import { AudioPlayerHandler } from '../audio/audio_player_handler';
+import { PagePreparation } from '../audio/page_preparation';
 import { PlayAppBarBloc } from '../bloc/play_app_bar_bloc';
 import { PlayerButtonBloc } from '../bloc/player_button_bloc';
 import type { Feed, Station } from '../models/station';
@@ -74,6 +76,15 @@ export function CarouselViewerContent({
     stations.current = stationsList;
   }, [stationsList]);
 
+  // The page that shows gets its selected feed's host ready, so the first tap on play is as
+  // quick as a later one; a move to another page starts a preparation of its own.
+  const [preparation, setPreparation] = useState(() => new PagePreparation(c.audioPlayerHandler));
+  const shownStation = stationsList[currentSlide % stationsList.length];
+  useEffect(() => {
+    // Right after a move the selection still names the station the pager left.
+    if (dequal(shownStation, activeStation)) preparation.feedShown(feed);
+  }, [preparation, shownStation, activeStation, feed]);
+
   // A stream already playing when the tab first shows keeps its show panel up to date.
   useEffect(() => {
     if (c.audioPlayer.playing) c.showViewerInteractor.init(initialStation);
@@ -135,6 +146,7 @@ export function CarouselViewerContent({
     lastSlide.current = pager.realIndex;
     focusAfterMove.current = focusIn(pagerElement.current);
     setCurrentSlide(pager.realIndex);
+    setPreparation(new PagePreparation(c.audioPlayerHandler));
     for (const index of passed) handlePageChanged(c, list[index]);
   };
 
