@@ -24,6 +24,7 @@ import {
 import { CarouselController, CarouselJumper } from '../feature/receiver/views/carousel_jumper';
 import { ShowsRepository } from './data/datasources/remote/shows/shows_repository';
 import { AppLifecycleObserver } from './observers/app_lifecycle_observer';
+import { ConnectivityMonitor } from './observers/connectivity_monitor';
 import type { ResumeCommand } from './resumed_task_runner/resume_command';
 import { DefineLocationCommand } from './resumed_task_runner/resume_commands/define_location_command';
 import { LocalEventsSyncCommand } from './resumed_task_runner/resume_commands/local_events_sync_command';
@@ -48,6 +49,7 @@ import { TriggerInstallAppCommand } from './resumed_task_runner/resume_commands/
 import { UpdateOnesignalValuesCommand } from './resumed_task_runner/resume_commands/update_onesignal_values_command';
 import { SubscriptionTagManager } from './subscription_tag_manager/subscription_tag_manager';
 import { DeviceInfo } from '../platform/device_info';
+import { NetworkStatus } from '../platform/network_status';
 import { AppLinkSource } from '../platform/app_links';
 import { BackgroundExecution } from '../platform/background';
 import { ErrorTracker } from '../platform/error_tracker';
@@ -233,6 +235,8 @@ function _setupObservers({ platform }: SetupContext): void {
     new AppLifecycleObserver(locator.get(TaskRunner), locator.get(LocalEventLoggerInterface)),
   );
   locator.registerSingleton(AppLifecycle, platform.lifecycle);
+  locator.registerSingleton(NetworkStatus, platform.networkStatus);
+  locator.registerSingleton(ConnectivityMonitor, new ConnectivityMonitor(platform.networkStatus));
 }
 
 /** The install's upkeep, in order: push ids, tag token, registration, server's push user id. */
@@ -327,7 +331,10 @@ function _setupInAppReview({ env, platform }: SetupContext): void {
 function _setupReceiver({ platform }: SetupContext): void {
   locator.registerSingleton(PlayAppBarBloc, new PlayAppBarBloc());
   locator.registerFactory(BoxMemorySaver, () => new BoxMemorySaver(platform.keyValueBox));
-  locator.registerFactory(TarvixRepository, () => new TarvixRepository(locator.get(ApiClient)));
+  locator.registerFactory(
+    TarvixRepository,
+    () => new TarvixRepository(locator.get(ApiClient), locator.get(ErrorTracker)),
+  );
   locator.registerFactory(
     TarvixReceiver,
     () => new TarvixReceiver(locator.get(TarvixRepository), locator.get(ReceiverBloc)),

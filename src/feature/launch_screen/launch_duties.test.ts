@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { AppLifecycleObserver } from '../../core/observers/app_lifecycle_observer';
 import type { TaskRunner } from '../../core/resumed_task_runner/task_runner';
 import { FakeAppLifecycle } from '../../platform/lifecycle/fake';
+import { FakeNetworkStatus } from '../../platform/network_status/fake';
+import { ConnectivityMonitor } from '../../core/observers/connectivity_monitor';
 import { captureGuard, flushMicrotasks } from '../../testing/guard';
 import { station } from '../../testing/stations';
 import type { LocalEventLoggerInterface } from '../event_logger/local_event_logger_interactor';
@@ -27,15 +29,17 @@ function launch(catalogues: Station[][]) {
     },
   } as unknown as TarvixReceiver;
   const lifecycle = new FakeAppLifecycle();
+  const network = new FakeNetworkStatus();
   const stop = startLaunchDuties({
     observer: new AppLifecycleObserver(taskRunner as unknown as TaskRunner, logger),
     lifecycle,
+    connectivity: new ConnectivityMonitor(network),
     taskRunner,
     catalogue: new CatalogueBloc(receiver),
     radioPlayer: { init: (s, f) => log.push(`init ${s.callsign} ${f.id}`) },
     onStations: (list) => log.push(`stations ${list.map((s) => s.callsign).join(',')}`),
   });
-  return { log, lifecycle, stop };
+  return { log, lifecycle, network, stop };
 }
 
 describe('startLaunchDuties', () => {
@@ -74,5 +78,22 @@ describe('startLaunchDuties', () => {
       ['fetch', 'init KAAA 2', 'log appOpen', 'pass', 'stations KAAA'].sort(),
     );
     expect(guard.uncaught).toEqual([]);
+  });
+
+  it('tries the catalogue again when the connection returns while none was loaded, only then', async () => {
+    const { log, network } = launch([[], [kaaa], [kaaa]]);
+    await flushMicrotasks(10);
+    network.set(false);
+    await flushMicrotasks(10);
+    expect(log).toEqual(['pass', 'fetch']);
+    network.set(true);
+    await flushMicrotasks(10);
+    expect(log.slice(2)).toEqual(['fetch', 'init KAAA 2', 'stations KAAA']);
+
+    // With the list loaded, a lost and regained connection leaves it alone.
+    network.set(false);
+    network.set(true);
+    await flushMicrotasks(10);
+    expect(log.slice(2)).toEqual(['fetch', 'init KAAA 2', 'stations KAAA']);
   });
 });

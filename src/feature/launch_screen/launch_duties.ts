@@ -1,5 +1,6 @@
 import { unawaited } from '../../core/error_guard';
 import type { AppLifecycleObserver } from '../../core/observers/app_lifecycle_observer';
+import type { ConnectivityMonitor } from '../../core/observers/connectivity_monitor';
 import type { TaskRunner } from '../../core/resumed_task_runner/task_runner';
 import type { AppLifecycle } from '../../platform/lifecycle';
 import {
@@ -14,6 +15,7 @@ import { StationDisplay } from '../receiver/views/station_display';
 export interface LaunchDutiesContext {
   readonly observer: AppLifecycleObserver;
   readonly lifecycle: AppLifecycle;
+  readonly connectivity: Pick<ConnectivityMonitor, 'subscribe'>;
   readonly taskRunner: Pick<TaskRunner, 'runTasks'>;
   readonly catalogue: CatalogueBloc;
   readonly radioPlayer: Pick<RadioPlayer, 'init'>;
@@ -25,7 +27,8 @@ export interface LaunchDutiesContext {
  * What the launch screen starts when it appears: the lifecycle observer, the launch pass of the
  * resume commands and the catalogue. Every load that brings stations, the first one or a later
  * try, tunes the player to the first station without playing. While no station could be loaded,
- * a return to the foreground tries again. Returns what the screen undoes when it goes.
+ * a return to the foreground tries again, and so does the connection coming back. Returns what
+ * the screen undoes when it goes.
  */
 export function startLaunchDuties(context: LaunchDutiesContext): () => void {
   const { observer, lifecycle, catalogue } = context;
@@ -38,15 +41,20 @@ export function startLaunchDuties(context: LaunchDutiesContext): () => void {
     if (feed) context.radioPlayer.init(first, feed);
     context.onStations(state.stationsList);
   });
+  const loadWhileNone = () => {
+    if (!isCatalogueLoaded(catalogue.state)) catalogue.add(CatalogueEvent.load());
+  };
   const foreground = lifecycle.listen((state) => {
-    if (state === 'resumed' && !isCatalogueLoaded(catalogue.state)) {
-      catalogue.add(CatalogueEvent.load());
-    }
+    if (state === 'resumed') loadWhileNone();
+  });
+  const reconnected = context.connectivity.subscribe((connected) => {
+    if (connected) loadWhileNone();
   });
   catalogue.add(CatalogueEvent.load());
   return () => {
     stopWatching();
     foreground.cancel();
+    reconnected();
     observer.unregister();
   };
 }
