@@ -1,5 +1,8 @@
 import type { NetworkStatus } from '../../platform/network_status';
 
+/** What the screens say where a failure comes from having no connection at all. */
+export const NO_CONNECTION_TEXT = 'No internet connection';
+
 /**
  * Whether the platform reports a connection, kept current for the screens that tell the
  * listener so and for what waits for the connection to come back. Until the platform's first

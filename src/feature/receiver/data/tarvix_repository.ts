@@ -38,6 +38,14 @@ export class TarvixRepository {
       if (isHttpClientError(error)) reraiseHttpError(error);
       throw error;
     }
+    return this.parseCatalogue(body);
+  }
+
+  /**
+   * A decoded catalogue body as `fetchRemoteStations` gives it, the skipped entries reported.
+   * Callable on any body that was received as the catalogue, not only on a fresh answer.
+   */
+  parseCatalogue(body: unknown): Result<Station[]> {
     const entries = body ?? [];
     if (!Array.isArray(entries)) throw new RecordParseError('station-info', '', 'a list', entries);
     if (entries.length === 0) return new ErrorResult();

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useBlocState } from '../../../core/bloc';
 import { locator } from '../../../core/locator';
+import { ConnectivityMonitor } from '../../../core/observers/connectivity_monitor';
 import { PlaybackStatus } from '../audio/playback_status';
 import { PlayerButtonBloc } from '../bloc/player_button_bloc';
 import type { Station } from '../models/station';
@@ -23,10 +24,12 @@ export function PlayerActions({ station }: PlayerActionsProps) {
     playerButtonBloc: locator.get(PlayerButtonBloc),
     showViewerInteractor: locator.get(ShowViewerInteractor),
     status: locator.get(PlaybackStatus),
+    connectivity: locator.get(ConnectivityMonitor),
   }));
   const show = useBlocState(c.showViewerBloc);
   const button = useBlocState(c.playerButtonBloc);
   const unavailable = useBlocState(c.status).phase === 'unavailable';
+  const offline = !useBlocState(c.connectivity);
 
   const stationRef = useRef(station);
   useEffect(() => {
@@ -57,7 +60,11 @@ export function PlayerActions({ station }: PlayerActionsProps) {
       <CenterNavBar station={station} />
       <div className="tx-now-playing">
         <div className="tx-show-area" role="status" aria-label="Now playing">
-          {showOnAir ? <ShowViewer /> : <ShowViewerPlaceholder unavailable={unavailable} />}
+          {showOnAir ? (
+            <ShowViewer />
+          ) : (
+            <ShowViewerPlaceholder unavailable={unavailable} offline={offline} />
+          )}
         </div>
         <PlayButton station={station} />
       </div>

@@ -3,6 +3,10 @@ import { IonSpinner } from '@ionic/react';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { useBlocState } from '../../../core/bloc';
 import { locator } from '../../../core/locator';
+import {
+  ConnectivityMonitor,
+  NO_CONNECTION_TEXT,
+} from '../../../core/observers/connectivity_monitor';
 import { ReceiverBloc, type ReceiverState } from '../bloc/receiver_bloc';
 import { CatalogueBloc, CatalogueEvent, type CatalogueState } from '../data/catalogue_bloc';
 import { focusHeadingIn, focusLost } from './page_focus';
@@ -25,9 +29,11 @@ export function StationsWidget({ type }: StationsWidgetProps) {
   const [blocs] = useState(() => ({
     receiver: locator.get(ReceiverBloc),
     catalogue: locator.get(CatalogueBloc),
+    connectivity: locator.get(ConnectivityMonitor),
   }));
   const state = useBlocState(blocs.receiver);
   const catalogue = useBlocState(blocs.catalogue);
+  const offline = !useBlocState(blocs.connectivity);
   const box = useRef<HTMLDivElement>(null);
   const retried = useRef(false);
 
@@ -51,7 +57,13 @@ export function StationsWidget({ type }: StationsWidgetProps) {
 
   return (
     <div ref={box} className="tx-stations">
-      <StationsContent type={type} state={state} catalogue={catalogue} onRetry={retry} />
+      <StationsContent
+        type={type}
+        state={state}
+        catalogue={catalogue}
+        offline={offline}
+        onRetry={retry}
+      />
     </div>
   );
 }
@@ -60,15 +72,22 @@ interface StationsContentProps {
   readonly type: StationsViewerType;
   readonly state: ReceiverState;
   readonly catalogue: CatalogueState;
+  readonly offline: boolean;
   readonly onRetry: () => void;
 }
 
-function StationsContent({ type, state, catalogue, onRetry }: StationsContentProps): ReactElement {
+function StationsContent({
+  type,
+  state,
+  catalogue,
+  offline,
+  onRetry,
+}: StationsContentProps): ReactElement {
   switch (state.type) {
     case 'ReceiverInitialState':
       if (catalogue.type === 'CatalogueLoadingState') return <StationsLoading />;
       if (catalogue.type === 'CatalogueFailedState')
-        return <StationsUnavailable onRetry={onRetry} />;
+        return <StationsUnavailable offline={offline} onRetry={onRetry} />;
       return <div className="tx-stations-empty" />;
     case 'ReceiverLoadingState':
       return <StationsLoading />;
@@ -89,10 +108,20 @@ function StationsLoading() {
   );
 }
 
-function StationsUnavailable({ onRetry }: { readonly onRetry: () => void }) {
+interface StationsUnavailableProps {
+  readonly offline: boolean;
+  readonly onRetry: () => void;
+}
+
+function StationsUnavailable({ offline, onRetry }: StationsUnavailableProps) {
   return (
     <div className="tx-stations-unavailable">
       <p role="alert">Stations could not be loaded.</p>
+      {offline && (
+        <p className="tx-stations-offline" role="status">
+          {NO_CONNECTION_TEXT}
+        </p>
+      )}
       <button type="button" className="tx-retry-button" onClick={onRetry}>
         Try again
       </button>
