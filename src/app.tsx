@@ -1,7 +1,9 @@
 import { Component, useEffect, useState, type ErrorInfo, type ReactNode } from 'react';
 import type { Env } from './core/env';
 import { reportUncaught } from './core/error_guard';
+import { locator } from './core/locator';
 import { setupServiceLocator } from './core/setup_service_locator';
+import { CatalogueBloc } from './feature/receiver/data/catalogue_bloc';
 import type { Platform } from './platform/platform';
 import { AppShell } from './core/routes/app_shell';
 
@@ -35,6 +37,8 @@ export function App({ env, platform, onRegistryReady }: AppProps) {
     setupServiceLocator(env, platform).then(
       () => {
         if (!current) return;
+        // The catalogue is asked for now, while the splash shows, for the launch screen to take.
+        locator.get(CatalogueBloc).prefetch();
         setLocatorFuture({ status: 'ready' });
         onRegistryReady?.();
       },

@@ -13,6 +13,7 @@ import { PlayerBloc } from '../feature/receiver/bloc/player_bloc';
 import { PlayerButtonBloc } from '../feature/receiver/bloc/player_button_bloc';
 import { ReceiverBloc } from '../feature/receiver/bloc/receiver_bloc';
 import { CatalogueBloc } from '../feature/receiver/data/catalogue_bloc';
+import { KeptCatalogue } from '../feature/receiver/data/kept_catalogue';
 import { TarvixReceiver } from '../feature/receiver/data/tarvix_receiver';
 import { TarvixRepository } from '../feature/receiver/data/tarvix_repository';
 import { RadioPlayer } from '../feature/receiver/player/radio_player';
@@ -328,16 +329,22 @@ function _setupInAppReview({ env, platform }: SetupContext): void {
   );
 }
 
-function _setupReceiver({ platform }: SetupContext): void {
+function _setupReceiver({ env, platform }: SetupContext): void {
   locator.registerSingleton(PlayAppBarBloc, new PlayAppBarBloc());
   locator.registerFactory(BoxMemorySaver, () => new BoxMemorySaver(platform.keyValueBox));
   locator.registerFactory(
     TarvixRepository,
     () => new TarvixRepository(locator.get(ApiClient), locator.get(ErrorTracker)),
   );
+  locator.registerSingleton(KeptCatalogue, new KeptCatalogue(platform.preferences, env));
   locator.registerFactory(
     TarvixReceiver,
-    () => new TarvixReceiver(locator.get(TarvixRepository), locator.get(ReceiverBloc)),
+    () =>
+      new TarvixReceiver(
+        locator.get(TarvixRepository),
+        locator.get(ReceiverBloc),
+        locator.get(KeptCatalogue),
+      ),
   );
   locator.registerSingleton(CatalogueBloc, new CatalogueBloc(locator.get(TarvixReceiver)));
 }

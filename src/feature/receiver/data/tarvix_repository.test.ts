@@ -8,6 +8,9 @@ import { FakeSecureStorage } from '../../../platform/secure_storage/fake';
 import { json, startLoopbackServer } from '../../../testing/loopback_server';
 import { stationJson } from '../../../testing/stations';
 import { ReceiverBloc } from '../bloc/receiver_bloc';
+import { FakePreferences } from '../../../platform/preferences/fake';
+import { flushMicrotasks } from '../../../testing/guard';
+import { KeptCatalogue } from './kept_catalogue';
 import { TarvixReceiver } from './tarvix_receiver';
 import { skippedEntriesReport, TarvixRepository } from './tarvix_repository';
 
@@ -150,5 +153,68 @@ describe('TarvixRepository and TarvixReceiver against a loopback server', () => 
     expect(report).toMatch(/^Catalogue: 12 of 40 entries left out: \[0\] Station\.name/);
     expect(report).toContain('[9] Station.name: expected text, got null; and 2 more');
     expect(report).not.toContain('[10]');
+  });
+
+  describe('the catalogue kept for the next launch', () => {
+    const site = {
+      siteUrl: 'http://site.test',
+      contentApiUrl: 'http://site.test/wp-json/tarvix/v1',
+    };
+
+    it('keeps a body with a station to show and reads it back as stations, for its site only', async () => {
+      const preferences = new FakePreferences();
+      const t = make();
+      const receiver = new TarvixReceiver(
+        t.repository,
+        t.bloc,
+        new KeptCatalogue(preferences, site),
+      );
+      reply = { status: 200, body: [flat({ short_name: 'KAAA', callsign: 'KAAA' })] };
+      await receiver.fetchStations();
+      await flushMicrotasks();
+
+      const next = new TarvixReceiver(
+        t.repository,
+        new ReceiverBloc(),
+        new KeptCatalogue(preferences, site),
+      );
+      expect((await next.keptStations())?.map((s) => s.callsign)).toEqual(['KAAA']);
+      const elsewhere = new KeptCatalogue(preferences, { ...site, siteUrl: 'http://other.test' });
+      const other = new TarvixReceiver(t.repository, new ReceiverBloc(), elsewhere);
+      expect(await other.keptStations()).toBeUndefined();
+    });
+
+    it.each([
+      ['an empty catalogue', []],
+      ['a catalogue of only entries without short_name', [flat({ short_name: null })]],
+    ])('keeps no body for %s, so the last good one stays', async (_name, body) => {
+      const preferences = new FakePreferences();
+      const kept = new KeptCatalogue(preferences, site);
+      await kept.keep([flat({ short_name: 'KOLD', callsign: 'KOLD' })]);
+      const t = make();
+      reply = { status: 200, body };
+      await new TarvixReceiver(t.repository, t.bloc, kept).fetchStations();
+      await flushMicrotasks();
+      const again = new TarvixReceiver(t.repository, new ReceiverBloc(), kept);
+      expect((await again.keptStations())?.map((s) => s.callsign)).toEqual(['KOLD']);
+    });
+
+    it.each([
+      ['text that is not JSON', '{"from":'],
+      [
+        'a body that is not a list',
+        JSON.stringify({ from: `${site.siteUrl} ${site.contentApiUrl}`, body: { a: 1 } }),
+      ],
+    ])('reads no stations from %s, and nothing reaches the guard', async (_name, text) => {
+      const preferences = new FakePreferences();
+      await preferences.setString('kept_catalogue', text);
+      const t = make();
+      const receiver = new TarvixReceiver(
+        t.repository,
+        t.bloc,
+        new KeptCatalogue(preferences, site),
+      );
+      expect(await receiver.keptStations()).toBeUndefined();
+    });
   });
 });

@@ -31,14 +31,17 @@ export class TarvixRepository {
    * list fails as it is.
    */
   async fetchRemoteStations(): Promise<Result<Station[]>> {
-    let body: unknown;
+    return this.parseCatalogue(await this.fetchCatalogueBody());
+  }
+
+  /** The catalogue's decoded body as the site sent it; transport failures are re-raised. */
+  async fetchCatalogueBody(): Promise<unknown> {
     try {
-      body = (await this.api.get('/station-info', { timeoutMs: this.timeoutMs })).data;
+      return (await this.api.get('/station-info', { timeoutMs: this.timeoutMs })).data;
     } catch (error) {
       if (isHttpClientError(error)) reraiseHttpError(error);
       throw error;
     }
-    return this.parseCatalogue(body);
   }
 
   /**
