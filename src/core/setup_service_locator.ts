@@ -63,6 +63,7 @@ import { PushClient } from '../platform/push';
 import { ScreenChrome } from '../platform/screen';
 import { SecureStorage } from '../platform/secure_storage';
 import { SqlDatabase } from '../platform/sqlite';
+import { DeferredSqlDatabase } from '../platform/sqlite/deferred';
 import { UrlLauncher } from '../platform/url_launcher';
 import {
   LocalEventLoggerInteractor,
@@ -84,7 +85,7 @@ import {
 import { SharedCacheDataSource } from './data/datasources/local/shared_cache_data_source';
 import { UserCacheDataSource } from './data/datasources/local/user_cache_data_source';
 import { Env } from './env';
-import { unawaited } from './error_guard';
+import { reportUncaught, unawaited } from './error_guard';
 import { ApiClient } from './http/api_client';
 import { locator } from './locator';
 import { AppRouter } from './routes/app_router';
@@ -170,11 +171,16 @@ async function _setupUserCache({ env, platform, version }: SetupContext): Promis
 }
 
 async function _setupEventLogger({ platform }: SetupContext): Promise<void> {
-  const db = await platform.sqlite.open(
+  const opening = platform.sqlite.open(
     EVENTS_DATABASE_NAME,
     EVENTS_DATABASE_VERSION,
     LocalEventLoggerInteractor.create,
   );
+  // The file opens while the splash shows instead of before it: the log's calls wait for it,
+  // so an event logged meanwhile is written once it is open. A file that cannot be opened is
+  // reported here once, and then fails each call that needs it.
+  opening.catch((error: unknown) => reportUncaught(error));
+  const db = new DeferredSqlDatabase(opening);
   locator.registerSingleton(SqlDatabase, db);
   locator.registerSingleton(LocalEventLoggerInterface, new LocalEventLoggerInteractor(db));
 }

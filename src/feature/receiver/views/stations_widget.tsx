@@ -1,6 +1,6 @@
 import '../../../core/theme/ionic';
 import { IonSpinner } from '@ionic/react';
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { Fragment, useEffect, useRef, useState, type ReactElement } from 'react';
 import { useBlocState } from '../../../core/bloc';
 import { locator } from '../../../core/locator';
 import {
@@ -10,6 +10,7 @@ import {
 import { ReceiverBloc, type ReceiverState } from '../bloc/receiver_bloc';
 import { CatalogueBloc, CatalogueEvent, type CatalogueState } from '../data/catalogue_bloc';
 import { focusHeadingIn, focusLost } from './page_focus';
+import type { Station } from '../models/station';
 import { StationsViewer } from './stations_viewer';
 import { StationsViewerType } from './stations_viewer_type';
 import './station_views.css';
@@ -92,10 +93,14 @@ function StationsContent({
     case 'ReceiverLoadingState':
       return <StationsLoading />;
     case 'ReceiverLoadedState':
-      return StationsViewer.view(type).buildView(
-        state.stationsList,
-        state.activeStation,
-        state.feed,
+      return (
+        // The pager keeps its page across lists; a newer list in another order would leave it
+        // on another station than the active one, so that list gets a pager of its own.
+        <Fragment
+          key={type === StationsViewerType.carousel ? stationOrder(state.stationsList) : ''}
+        >
+          {StationsViewer.view(type).buildView(state.stationsList, state.activeStation, state.feed)}
+        </Fragment>
       );
   }
 }
@@ -127,4 +132,8 @@ function StationsUnavailable({ offline, onRetry }: StationsUnavailableProps) {
       </button>
     </div>
   );
+}
+
+function stationOrder(stations: readonly Station[]): string {
+  return stations.map((station) => station.callsign).join(' ');
 }
