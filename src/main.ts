@@ -1,4 +1,5 @@
-import { createRoot } from 'react-dom/client';
+import type { ReactElement } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
 import { locator } from './core/locator';
 import { envFromSettings } from './core/env';
 import { createPlatform } from './platform';
@@ -11,14 +12,17 @@ export async function main(): Promise<void> {
   if (import.meta.env.MODE === 'e2e') {
     Object.assign(window, { __tarvix: { get: (name: string) => locator.getByName(name) } });
   }
-  run(env, {
-    createPlatform,
-    mount: (root) => {
+  // One root: the splash drawn first is replaced in place by the root view.
+  let root: Root | undefined;
+  const draw = (element: ReactElement) => {
+    if (!root) {
       const container = document.getElementById('root');
       if (!container) throw new Error('The page has no #root element');
-      createRoot(container).render(root);
-    },
-  });
+      root = createRoot(container);
+    }
+    root.render(element);
+  };
+  run(env, { createPlatform, mount: draw, drawSplash: draw });
 }
 
 void main();
