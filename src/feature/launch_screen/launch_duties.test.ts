@@ -44,7 +44,11 @@ function launch(catalogues: Station[][]) {
     connectivity: new ConnectivityMonitor(network),
     taskRunner,
     catalogue: new CatalogueBloc(receiver),
-    radioPlayer: { init: (s, f) => log.push(`init ${s.callsign} ${f.id}`) },
+    radioPlayer: {
+      init: (s, f) => log.push(`init ${s.callsign} ${f.id}`),
+      refresh: (s, f) => log.push(`refresh ${s.callsign} ${f.id}`),
+      tuned: undefined,
+    },
     onStations: (list) => log.push(`stations ${list.map((s) => s.callsign).join(',')}`),
   });
   return { log, lifecycle, network, stop };

@@ -142,6 +142,18 @@ describe('CatalogueBloc', () => {
       expect(guard.uncaught).toEqual([]);
     });
 
+    it('shows the kept list when the site failed before the launch screen asked', async () => {
+      const { bloc, requests, shown, seen } = launchStub(kept);
+      bloc.prefetch();
+      requests[0].reject(new Error('offline'));
+      await flushMicrotasks();
+      bloc.add(CatalogueEvent.load());
+      await flushMicrotasks();
+      expect(shown).toEqual([['KAAA', 'KBBB']]);
+      expect(seen).toEqual(['CatalogueLoadingState', 'CatalogueLoadedState']);
+      expect(bloc.state).toMatchObject({ stationsList: kept, fresh: false });
+    });
+
     it('without a kept list shows the load under way and its failure, as on a first launch', async () => {
       const { bloc, requests, seen } = launchStub(undefined);
       bloc.prefetch();

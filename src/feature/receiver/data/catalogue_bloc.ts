@@ -87,12 +87,11 @@ export class CatalogueBloc extends Bloc<CatalogueEvent, CatalogueState> {
   private async load(): Promise<void> {
     const early = this.early;
     this.early = undefined;
-    if (early && !early.answered && !isCatalogueLoaded(this.state)) {
-      const kept = await early.kept.catch(() => undefined);
-      if (kept && !early.answered) {
-        this.receiver.showStations(kept);
-        this.emit(CatalogueState.loaded(kept, false));
-      }
+    const kept =
+      early && !isCatalogueLoaded(this.state) ? early.kept.catch(() => undefined) : undefined;
+    if (early && kept && !early.answered) {
+      const stations = await kept;
+      if (stations && !early.answered) this.showKept(stations);
     }
     if (!isCatalogueLoaded(this.state)) this.emit(CatalogueState.loading());
     let stations: readonly Station[];
@@ -100,10 +99,23 @@ export class CatalogueBloc extends Bloc<CatalogueEvent, CatalogueState> {
       stations = (await this.receiver.fetchStations(early?.body)) ?? [];
     } catch (error) {
       // A catalogue the app cannot read still goes to the guard, after the screen says so.
-      if (!isCatalogueLoaded(this.state)) this.emit(CatalogueState.failed());
+      await this.failed(kept);
       throw error;
     }
     if (hasStationToShow(stations)) this.emit(CatalogueState.loaded(stations));
+    else await this.failed(kept);
+  }
+
+  /** A failed load keeps a list already shown; a first one that failed fast shows the kept one. */
+  private async failed(kept: Promise<readonly Station[] | undefined> | undefined): Promise<void> {
+    if (isCatalogueLoaded(this.state)) return;
+    const stations = await kept;
+    if (stations && !isCatalogueLoaded(this.state)) this.showKept(stations);
     else if (!isCatalogueLoaded(this.state)) this.emit(CatalogueState.failed());
+  }
+
+  private showKept(stations: readonly Station[]): void {
+    this.receiver.showStations(stations);
+    this.emit(CatalogueState.loaded(stations, false));
   }
 }
