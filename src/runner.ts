@@ -18,6 +18,8 @@ export interface RunHooks {
   readonly mount: (root: ReactElement) => void;
   /** Draws the splash's look where the root view will be, as soon as the page can draw. */
   readonly drawSplash?: (splash: ReactElement) => void;
+  /** When the splash first showed, if the page drew it before the app started. */
+  readonly splashClock?: SplashClock;
 }
 
 /**
@@ -46,8 +48,9 @@ export function run(env: Env, hooks: RunHooks): void {
 
 async function startUp(env: Env, hooks: RunHooks): Promise<void> {
   bindUiToolkit();
-  // The splash shows while the services below start, and its two seconds count from now.
-  const splashClock = new SplashClock();
+  // The splash shows while the services below start; its two seconds count from when it first
+  // showed, before this script if the page drew it already.
+  const splashClock = hooks.splashClock ?? new SplashClock();
   hooks.drawSplash?.(createElement(SplashFace, { onShown: () => splashClock.markShown() }));
   const platform = await hooks.createPlatform(env);
   platform.errorEvents.install((error) => reportUncaught(error));

@@ -1,6 +1,7 @@
 /**
- * When the splash first showed. The splash is drawn before the app's services have started and
- * drawn again by its route once they have; its two seconds count from the first time.
+ * When the splash first showed: the moment its title could be painted. The page draws the
+ * splash before any script runs, the app draws it again before its services start and once
+ * more by its route; its two seconds count from the first of these.
  */
 export class SplashClock {
   private shownAt?: number;
@@ -8,8 +9,8 @@ export class SplashClock {
   constructor(private readonly now: () => number = () => performance.now()) {}
 
   /** The first call counts; later ones (the same splash drawn again) change nothing. */
-  markShown(): void {
-    this.shownAt ??= this.now();
+  markShown(at: number = this.now()): void {
+    this.shownAt ??= at;
   }
 
   /** What is left of `durationMs` since the splash showed; all of it if it has not shown yet. */

@@ -1,4 +1,3 @@
-import { useLayoutEffect } from 'react';
 import { useScreenSize } from '../../utils/context_ext';
 
 /**
@@ -9,17 +8,23 @@ export function SplashFace({
   onShown,
   onTitleLoad,
 }: {
-  /** Called once the face is in the page, before the browser paints it. */
+  /** Called once the title has loaded: the splash can be seen from then on. */
   readonly onShown?: () => void;
   readonly onTitleLoad?: () => void;
 }) {
   const { height } = useScreenSize();
-  useLayoutEffect(() => onShown?.(), [onShown]);
   return (
     <main className="tarvix-splash">
       <div className="tarvix-splash-bar" />
       <div className="tarvix-splash-box" style={{ height: height - height / 5 }}>
-        <img src="/assets/Tarvix_Title_v3.gif" alt="Tarvix" onLoad={onTitleLoad} />
+        <img
+          src="/assets/Tarvix_Title_v3.gif"
+          alt="Tarvix"
+          onLoad={() => {
+            onShown?.();
+            onTitleLoad?.();
+          }}
+        />
       </div>
       <div className="tarvix-splash-bar" />
     </main>
