@@ -11,7 +11,19 @@ let sink: DebugSink = consoleSink;
  * the listener's position and id are taken out of every address a line carries.
  */
 export function debugLog(line: string): void {
-  sink(scrubPrivateParameters(line));
+  sink(cutLine(scrubPrivateParameters(line)));
+}
+
+/**
+ * The longest line written whole. A catalogue of megabytes logged as one line costs seconds on
+ * its way to the console (and on Android through the bridge to the system log) while telling
+ * no more than its start.
+ */
+export const DEBUG_LINE_LIMIT = 100_000;
+
+function cutLine(line: string): string {
+  if (line.length <= DEBUG_LINE_LIMIT) return line;
+  return `${line.slice(0, DEBUG_LINE_LIMIT)}… (${line.length - DEBUG_LINE_LIMIT} more characters)`;
 }
 
 /** Replaces the sink and returns a function that restores the previous one. */
