@@ -41,8 +41,13 @@ export class KeptCatalogue {
     }
   }
 
-  /** Keeping is a convenience for the next launch: a store that refuses it changes nothing now. */
+  /**
+   * Keeping is a convenience for the next launch: it waits until the list just loaded has been
+   * drawn (writing a large catalogue takes a while), and a store that refuses it changes
+   * nothing now.
+   */
   async keep(body: unknown): Promise<void> {
+    await new Promise((resolve) => setTimeout(resolve, 0));
     const entry: KeptEntry = { from: this.from, body };
     try {
       await this.preferences.setString(PreferenceKeys.keptCatalogue, JSON.stringify(entry));

@@ -9,10 +9,12 @@ import { json, startLoopbackServer } from '../../../testing/loopback_server';
 import { stationJson } from '../../../testing/stations';
 import { ReceiverBloc } from '../bloc/receiver_bloc';
 import { FakePreferences } from '../../../platform/preferences/fake';
-import { flushMicrotasks } from '../../../testing/guard';
 import { KeptCatalogue } from './kept_catalogue';
 import { TarvixReceiver } from './tarvix_receiver';
 import { skippedEntriesReport, TarvixRepository } from './tarvix_repository';
+
+/** Lets the write that keeps a catalogue, begun after the list is drawn, run. */
+const nextTask = () => new Promise((resolve) => setTimeout(resolve, 10));
 
 function flat(overrides: Record<string, unknown> = {}) {
   const entry: Record<string, unknown> = stationJson({
@@ -171,7 +173,7 @@ describe('TarvixRepository and TarvixReceiver against a loopback server', () => 
       );
       reply = { status: 200, body: [flat({ short_name: 'KAAA', callsign: 'KAAA' })] };
       await receiver.fetchStations();
-      await flushMicrotasks();
+      await nextTask();
 
       const next = new TarvixReceiver(
         t.repository,
@@ -194,7 +196,7 @@ describe('TarvixRepository and TarvixReceiver against a loopback server', () => 
       const t = make();
       reply = { status: 200, body };
       await new TarvixReceiver(t.repository, t.bloc, kept).fetchStations();
-      await flushMicrotasks();
+      await nextTask();
       const again = new TarvixReceiver(t.repository, new ReceiverBloc(), kept);
       expect((await again.keptStations())?.map((s) => s.callsign)).toEqual(['KOLD']);
     });
