@@ -30,7 +30,7 @@ type LocatorFuture =
 
 /**
  * The root view. Its state starts filling the registry once; until that has finished it shows
- * an empty view, then the app.
+ * no route, only the splash's look, then the app.
  */
 export function App({ env, platform, onRegistryReady, splashClock }: AppProps) {
   const [clock] = useState(() => splashClock ?? new SplashClock());
