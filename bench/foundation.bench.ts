@@ -1,6 +1,8 @@
 import { LocalEventLoggerInteractor } from '../src/feature/event_logger/local_event_logger_interactor';
 import { LocalEvents } from '../src/feature/event_logger/local_events';
-import { TarvixRepository } from '../src/feature/receiver/data/tarvix_repository';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+import { readCatalogueEntries } from '../src/feature/receiver/data/catalogue_entries';
 import { Feed } from '../src/feature/receiver/models/station';
 import { SqlJsOpener } from '../src/platform/sqlite/sqljs';
 import { stationJson } from '../src/testing/stations';
@@ -39,8 +41,38 @@ async function eventLogThroughput(): Promise<void> {
   );
 }
 
+// The collector, called between samples so that no sample pays for garbage of an earlier one.
+setFlagsFromString('--expose-gc');
+const collectGarbage = runInNewContext('gc') as () => void;
+
+/**
+ * Samples of two pieces of work taken in turns, each after a collection, once both have run
+ * long enough for the JIT to have settled: load on the machine then falls on both alike.
+ */
+function alternate(
+  a: () => unknown,
+  b: () => unknown,
+  { warmup = 200, runs = 41 } = {},
+): [number, number] {
+  for (let i = 0; i < warmup; i += 1) {
+    a();
+    b();
+  }
+  const samples: [number[], number[]] = [[], []];
+  for (let i = 0; i < runs; i += 1) {
+    [a, b].forEach((work, side) => {
+      collectGarbage();
+      const start = performance.now();
+      work();
+      samples[side].push(performance.now() - start);
+    });
+  }
+  const median = (values: number[]) => values.sort((x, y) => x - y)[Math.floor(values.length / 2)];
+  return [median(samples[0]), median(samples[1])];
+}
+
 /** Parsing a 1,000-station catalogue into records against JSON.parse of the same text. */
-async function catalogueParsing(): Promise<void> {
+function catalogueParsing(): void {
   const catalogue = Array.from({ length: 1000 }, (_, i) => {
     const flat: Record<string, unknown> = stationJson({
       name: `Station ${i}`,
@@ -55,18 +87,20 @@ async function catalogueParsing(): Promise<void> {
     return flat;
   });
   const text = JSON.stringify(catalogue);
-  const project = await time(() => TarvixRepository.parseCatalogue(JSON.parse(text)), { runs: 15 });
-  const baseline = await time(() => JSON.parse(text), { runs: 15 });
+  const [project, baseline] = alternate(
+    () => readCatalogueEntries(JSON.parse(text)),
+    () => JSON.parse(text),
+  );
   report(
     'catalogue: 1,000 stations',
-    { label: 'JSON.parse + records', value: project.medianMs },
-    { label: 'JSON.parse only', value: baseline.medianMs },
+    { label: 'JSON.parse + records', value: project },
+    { label: 'JSON.parse only', value: baseline },
     'ms',
-    'lower is better',
+    'lower is better; goal: at most 2x JSON.parse for 1,000 stations',
   );
 }
 
 export async function run(): Promise<void> {
   await eventLogThroughput();
-  await catalogueParsing();
+  catalogueParsing();
 }

@@ -1,4 +1,5 @@
 import { run as foundation } from './foundation.bench';
+import { run as largeCatalogue } from './large_catalogue.bench';
 import { run as links } from './links.bench';
 import { run as playback } from './playback.bench';
 import { run as shell } from './shell.bench';
@@ -9,6 +10,7 @@ const suites: [string, () => Promise<void>][] = [
   ['playback', playback],
   ['shell', shell],
   ['links', links],
+  ['large catalogue', largeCatalogue],
 ];
 
 // `npm run bench -- shell playback` runs only the suites named.

@@ -1,7 +1,11 @@
 import { Component, useEffect, useState, type ErrorInfo, type ReactNode } from 'react';
 import type { Env } from './core/env';
 import { reportUncaught } from './core/error_guard';
+import { locator } from './core/locator';
 import { setupServiceLocator } from './core/setup_service_locator';
+import { CatalogueBloc } from './feature/receiver/data/catalogue_bloc';
+import { SplashClock } from './feature/splash_screen/splash_clock';
+import { SplashFace } from './feature/splash_screen/splash_face';
 import type { Platform } from './platform/platform';
 import { AppShell } from './core/routes/app_shell';
 
@@ -15,6 +19,8 @@ export interface AppProps {
   readonly platform: Platform;
   /** Called once the registry has been filled. */
   readonly onRegistryReady?: () => void;
+  /** When the splash first showed, if it was drawn before the root view. */
+  readonly splashClock?: SplashClock;
 }
 
 type LocatorFuture =
@@ -24,9 +30,10 @@ type LocatorFuture =
 
 /**
  * The root view. Its state starts filling the registry once; until that has finished it shows
- * an empty view, then the app.
+ * no route, only the splash's look, then the app.
  */
-export function App({ env, platform, onRegistryReady }: AppProps) {
+export function App({ env, platform, onRegistryReady, splashClock }: AppProps) {
+  const [clock] = useState(() => splashClock ?? new SplashClock());
   const [attempt, setAttempt] = useState(0);
   const [_locatorFuture, setLocatorFuture] = useState<LocatorFuture>({ status: 'pending' });
 
@@ -35,6 +42,9 @@ export function App({ env, platform, onRegistryReady }: AppProps) {
     setupServiceLocator(env, platform).then(
       () => {
         if (!current) return;
+        locator.registerSingleton(SplashClock, clock);
+        // The catalogue is asked for now, while the splash shows, for the launch screen to take.
+        locator.get(CatalogueBloc).prefetch();
         setLocatorFuture({ status: 'ready' });
         onRegistryReady?.();
       },
@@ -46,7 +56,7 @@ export function App({ env, platform, onRegistryReady }: AppProps) {
     return () => {
       current = false;
     };
-  }, [env, platform, onRegistryReady, attempt]);
+  }, [env, platform, onRegistryReady, attempt, clock]);
 
   // On every build, as the phone's shell expects.
   useEffect(() => {
@@ -54,7 +64,15 @@ export function App({ env, platform, onRegistryReady }: AppProps) {
     void platform.screen.setStatusBarTransparent().catch(() => undefined);
   });
 
-  if (_locatorFuture.status === 'pending') return <div className="tarvix-root-empty" />;
+  // Until the registry is filled no route is shown: the splash's look stays, drawn in plain
+  // elements, and its time runs from when it first showed.
+  if (_locatorFuture.status === 'pending') {
+    return (
+      <div className="tarvix-root-empty">
+        <SplashFace onShown={() => clock.markShown()} />
+      </div>
+    );
+  }
   if (_locatorFuture.status === 'failed') {
     return (
       <StartupFailure

@@ -4,6 +4,8 @@ import type { Env } from './core/env';
 import { reportUncaught, unawaited } from './core/error_guard';
 import { locator } from './core/locator';
 import { PushNotificationHandler } from './feature/push_notification_handler/push_notification_handler_token';
+import { SplashClock } from './feature/splash_screen/splash_clock';
+import { SplashFace } from './feature/splash_screen/splash_face';
 import { BACKGROUND_SETTINGS } from './platform/background';
 import type { Platform } from './platform/platform';
 import type { NotificationData, PushClient } from './platform/push';
@@ -14,6 +16,10 @@ export interface RunHooks {
   readonly createPlatform: (env: Env) => Promise<Platform>;
   /** Shows the root view. */
   readonly mount: (root: ReactElement) => void;
+  /** Draws the splash's look where the root view will be, as soon as the page can draw. */
+  readonly drawSplash?: (splash: ReactElement) => void;
+  /** When the splash first showed, if the page drew it before the app started. */
+  readonly splashClock?: SplashClock;
 }
 
 /**
@@ -42,6 +48,10 @@ export function run(env: Env, hooks: RunHooks): void {
 
 async function startUp(env: Env, hooks: RunHooks): Promise<void> {
   bindUiToolkit();
+  // The splash shows while the services below start; its two seconds count from when it first
+  // showed, before this script if the page drew it already.
+  const splashClock = hooks.splashClock ?? new SplashClock();
+  hooks.drawSplash?.(createElement(SplashFace, { onShown: () => splashClock.markShown() }));
   const platform = await hooks.createPlatform(env);
   platform.errorEvents.install((error) => reportUncaught(error));
   platform.push.initialize(env.pushAppId);
@@ -50,7 +60,14 @@ async function startUp(env: Env, hooks: RunHooks): Promise<void> {
   await managePermissions(platform);
   await platform.keyValueBox.open();
   await platform.errorTracker.init({ dsn: env.sentryDsn, tracesSampleRate: 1.0 }, () =>
-    hooks.mount(createElement(App, { env, platform, onRegistryReady: () => pending.deliver() })),
+    hooks.mount(
+      createElement(App, {
+        env,
+        platform,
+        splashClock,
+        onRegistryReady: () => pending.deliver(),
+      }),
+    ),
   );
 }
 

@@ -23,6 +23,8 @@ import { InAppReview } from '../platform/in_app_review';
 import { ShowsRepository } from './data/datasources/remote/shows/shows_repository';
 import { ServerConfigRepository } from './resumed_task_runner/data/repositories/server_config_repository';
 import { setupServiceLocator } from './setup_service_locator';
+import { setUncaughtHandler } from './error_guard';
+import { LocalEvents } from '../feature/event_logger/local_events';
 import { SubscriptionTagManager } from './subscription_tag_manager/subscription_tag_manager';
 import { DeepLinkHandler } from './handlers/deep_link_handler/deep_link_handler';
 import { EventLoggerRepository } from './resumed_task_runner/data/repositories/event_logger_repository';
@@ -100,11 +102,40 @@ describe('setupServiceLocator', () => {
     expect(locator.get(AppTheme).typography.tabLabel.fontSize).toBe(12);
   });
 
-  it('ends with the error when the database cannot be opened', async () => {
+  it('yields before the database has opened; an event logged meanwhile is written once it has', async () => {
     const platform = createFakePlatform();
-    platform.sqlite.open = async () => {
-      throw new Error('disk full');
+    await platform.keyValueBox.open();
+    const realOpen = platform.sqlite.open.bind(platform.sqlite);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    platform.sqlite.open = async (...args) => {
+      await held;
+      return realOpen(...args);
     };
-    await expect(setupServiceLocator(env, platform)).rejects.toThrow('disk full');
+    expect(await setupServiceLocator(env, platform)).toBe(true);
+    const logger = locator.get(LocalEventLoggerInterface);
+    const logged = logger.logEvent(LocalEvents.play, { station: 'KAAA' });
+    release();
+    await logged;
+    expect((await logger.getEvents()).map((row) => row.event_type)).toEqual(['start_stream']);
+  });
+
+  it('yields when the database cannot be opened: the guard hears of it once, each log call fails with it', async () => {
+    const uncaught: unknown[] = [];
+    const restore = setUncaughtHandler((error) => uncaught.push(error));
+    try {
+      const platform = createFakePlatform();
+      await platform.keyValueBox.open();
+      platform.sqlite.open = async () => {
+        throw new Error('disk full');
+      };
+      expect(await setupServiceLocator(env, platform)).toBe(true);
+      const logger = locator.get(LocalEventLoggerInterface);
+      await expect(logger.logEvent(LocalEvents.play, {})).rejects.toThrow('disk full');
+      await expect(logger.getEvents()).rejects.toThrow('disk full');
+      expect(uncaught.map(String)).toEqual(['Error: disk full']);
+    } finally {
+      restore();
+    }
   });
 });

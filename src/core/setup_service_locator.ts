@@ -13,6 +13,7 @@ import { PlayerBloc } from '../feature/receiver/bloc/player_bloc';
 import { PlayerButtonBloc } from '../feature/receiver/bloc/player_button_bloc';
 import { ReceiverBloc } from '../feature/receiver/bloc/receiver_bloc';
 import { CatalogueBloc } from '../feature/receiver/data/catalogue_bloc';
+import { KeptCatalogue } from '../feature/receiver/data/kept_catalogue';
 import { TarvixReceiver } from '../feature/receiver/data/tarvix_receiver';
 import { TarvixRepository } from '../feature/receiver/data/tarvix_repository';
 import { RadioPlayer } from '../feature/receiver/player/radio_player';
@@ -24,6 +25,7 @@ import {
 import { CarouselController, CarouselJumper } from '../feature/receiver/views/carousel_jumper';
 import { ShowsRepository } from './data/datasources/remote/shows/shows_repository';
 import { AppLifecycleObserver } from './observers/app_lifecycle_observer';
+import { ConnectivityMonitor } from './observers/connectivity_monitor';
 import type { ResumeCommand } from './resumed_task_runner/resume_command';
 import { DefineLocationCommand } from './resumed_task_runner/resume_commands/define_location_command';
 import { LocalEventsSyncCommand } from './resumed_task_runner/resume_commands/local_events_sync_command';
@@ -48,6 +50,7 @@ import { TriggerInstallAppCommand } from './resumed_task_runner/resume_commands/
 import { UpdateOnesignalValuesCommand } from './resumed_task_runner/resume_commands/update_onesignal_values_command';
 import { SubscriptionTagManager } from './subscription_tag_manager/subscription_tag_manager';
 import { DeviceInfo } from '../platform/device_info';
+import { NetworkStatus } from '../platform/network_status';
 import { AppLinkSource } from '../platform/app_links';
 import { BackgroundExecution } from '../platform/background';
 import { CrossTabLock } from '../platform/cross_tab_lock';
@@ -61,6 +64,7 @@ import { PushClient } from '../platform/push';
 import { ScreenChrome } from '../platform/screen';
 import { SecureStorage } from '../platform/secure_storage';
 import { SqlDatabase } from '../platform/sqlite';
+import { DeferredSqlDatabase } from '../platform/sqlite/deferred';
 import { UrlLauncher } from '../platform/url_launcher';
 import {
   LocalEventLoggerInteractor,
@@ -82,7 +86,7 @@ import {
 import { SharedCacheDataSource } from './data/datasources/local/shared_cache_data_source';
 import { UserCacheDataSource } from './data/datasources/local/user_cache_data_source';
 import { Env } from './env';
-import { unawaited } from './error_guard';
+import { reportUncaught, unawaited } from './error_guard';
 import { ApiClient } from './http/api_client';
 import { locator } from './locator';
 import { AppRouter } from './routes/app_router';
@@ -174,12 +178,17 @@ async function _setupUserCache({ env, platform, version }: SetupContext): Promis
 }
 
 async function _setupEventLogger({ platform }: SetupContext): Promise<void> {
-  const db = await platform.sqlite.open(
+  const opening = platform.sqlite.open(
     EVENTS_DATABASE_NAME,
     EVENTS_DATABASE_VERSION,
     LocalEventLoggerInteractor.create,
     LocalEventLoggerInteractor.upgrade,
   );
+  // The file opens while the splash shows instead of before it: the log's calls wait for it,
+  // so an event logged meanwhile is written once it is open. A file that cannot be opened is
+  // reported here once, and then fails each call that needs it.
+  opening.catch((error: unknown) => reportUncaught(error));
+  const db = new DeferredSqlDatabase(opening);
   locator.registerSingleton(SqlDatabase, db);
   locator.registerSingleton(LocalEventLoggerInterface, new LocalEventLoggerInteractor(db));
 }
@@ -248,6 +257,8 @@ function _setupObservers({ platform }: SetupContext): void {
     new AppLifecycleObserver(locator.get(TaskRunner), locator.get(LocalEventLoggerInterface)),
   );
   locator.registerSingleton(AppLifecycle, platform.lifecycle);
+  locator.registerSingleton(NetworkStatus, platform.networkStatus);
+  locator.registerSingleton(ConnectivityMonitor, new ConnectivityMonitor(platform.networkStatus));
 }
 
 /** The install's upkeep, in order: push ids, tag token, registration, server's push user id. */
@@ -339,13 +350,22 @@ function _setupInAppReview({ env, platform }: SetupContext): void {
   );
 }
 
-function _setupReceiver({ platform }: SetupContext): void {
+function _setupReceiver({ env, platform }: SetupContext): void {
   locator.registerSingleton(PlayAppBarBloc, new PlayAppBarBloc());
   locator.registerFactory(BoxMemorySaver, () => new BoxMemorySaver(platform.keyValueBox));
-  locator.registerFactory(TarvixRepository, () => new TarvixRepository(locator.get(ApiClient)));
+  locator.registerFactory(
+    TarvixRepository,
+    () => new TarvixRepository(locator.get(ApiClient), locator.get(ErrorTracker)),
+  );
+  locator.registerSingleton(KeptCatalogue, new KeptCatalogue(platform.preferences, env));
   locator.registerFactory(
     TarvixReceiver,
-    () => new TarvixReceiver(locator.get(TarvixRepository), locator.get(ReceiverBloc)),
+    () =>
+      new TarvixReceiver(
+        locator.get(TarvixRepository),
+        locator.get(ReceiverBloc),
+        locator.get(KeptCatalogue),
+      ),
   );
   locator.registerSingleton(CatalogueBloc, new CatalogueBloc(locator.get(TarvixReceiver)));
 }

@@ -22,6 +22,7 @@ import { FakeShareSheet } from './share_sheet/fake';
 import { FakeInAppReview } from './in_app_review/fake';
 import { FakeNotificationPermissions } from './notification_permission/fake';
 import { FakeDeviceInfo } from './device_info/fake';
+import { FakeNetworkStatus } from './network_status/fake';
 import { DEEP_LINK_CHANNEL } from './method_channel';
 import { FakeMethodChannel } from './method_channel/fake';
 
@@ -56,6 +57,7 @@ export function createFakePlatform() {
     inAppReview: new FakeInAppReview(),
     notificationPermissions: new FakeNotificationPermissions(),
     deviceInfo: new FakeDeviceInfo(),
+    networkStatus: new FakeNetworkStatus(),
     deepLinkChannel: new FakeMethodChannel(DEEP_LINK_CHANNEL),
   } satisfies Platform;
   return { ...platform, fakeAudioPlayer };

@@ -24,6 +24,7 @@ import { NativeShareSheet } from './share_sheet/native';
 import { NativeInAppReview } from './in_app_review/native';
 import { NativeNotificationPermissions } from './notification_permission/native';
 import { CapacitorDeviceInfo } from './device_info/capacitor';
+import { NativeNetworkStatus } from './network_status/native';
 import { DEEP_LINK_CHANNEL } from './method_channel';
 import { NativeMethodChannel } from './method_channel/native';
 
@@ -56,6 +57,7 @@ export function createNativePlatform(env: Env): Platform {
     inAppReview: new NativeInAppReview(),
     notificationPermissions: new NativeNotificationPermissions(),
     deviceInfo: new CapacitorDeviceInfo(),
+    networkStatus: new NativeNetworkStatus(),
     deepLinkChannel: new NativeMethodChannel(DEEP_LINK_CHANNEL),
     httpAdapter: capacitorHttpAdapter,
   };

@@ -22,6 +22,7 @@ import type { ShareSheet } from './share_sheet';
 import type { InAppReview } from './in_app_review';
 import type { NotificationPermissions } from './notification_permission';
 import type { DeviceInfo } from './device_info';
+import type { NetworkStatus } from './network_status';
 
 /**
  * Every platform service the app uses, chosen once at start for the browser, the phone or the
@@ -54,6 +55,8 @@ export interface Platform {
   readonly inAppReview: InAppReview;
   readonly notificationPermissions: NotificationPermissions;
   readonly deviceInfo: DeviceInfo;
+  /** Whether the phone or browser has a network connection. */
+  readonly networkStatus: NetworkStatus;
   /** The method channel `deep_link_channel` the native side hands links to. */
   readonly deepLinkChannel: MethodChannel;
   /** Transport for the API clients where the browser's own is not used. */

@@ -24,6 +24,7 @@ import { WebShareSheet } from './share_sheet/web';
 import { WebInAppReview } from './in_app_review/web';
 import { WebNotificationPermissions } from './notification_permission/web';
 import { CapacitorDeviceInfo } from './device_info/capacitor';
+import { WebNetworkStatus } from './network_status/web';
 
 function browserNotifications(): BrowserNotifications | undefined {
   return typeof Notification === 'undefined' ? undefined : Notification;
@@ -59,6 +60,7 @@ export function createWebPlatform(env: Env): Platform {
     inAppReview: new WebInAppReview(),
     notificationPermissions: new WebNotificationPermissions(),
     deviceInfo: new CapacitorDeviceInfo(),
+    networkStatus: new WebNetworkStatus(),
     deepLinkChannel: new WindowMethodChannel(DEEP_LINK_CHANNEL),
   };
 }

@@ -13,7 +13,20 @@ let sink: DebugSink = consoleSink;
  * JSON it carries.
  */
 export function debugLog(line: string): void {
-  sink(hideMembersInText(scrubPrivateParameters(line)));
+  // Cut first: masking a line of megabytes would cost what the cut saves.
+  sink(hideMembersInText(scrubPrivateParameters(cutLine(line))));
+}
+
+/**
+ * The longest line written whole. A catalogue of megabytes logged as one line costs seconds on
+ * its way to the console (and on Android through the bridge to the system log) while telling
+ * no more than its start.
+ */
+export const DEBUG_LINE_LIMIT = 100_000;
+
+function cutLine(line: string): string {
+  if (line.length <= DEBUG_LINE_LIMIT) return line;
+  return `${line.slice(0, DEBUG_LINE_LIMIT)}… (${line.length - DEBUG_LINE_LIMIT} more characters)`;
 }
 
 /** Replaces the sink and returns a function that restores the previous one. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { captureGuard } from '../testing/guard';
 import { formatUncaught, reportUncaught } from '../core/error_guard';
-import { debugLog } from './debug_log';
+import { DEBUG_LINE_LIMIT, debugLog } from './debug_log';
 import { scrubPrivateParameters } from './private_parameters';
 
 const STREAM = 'https://s.test/live';
@@ -45,6 +45,16 @@ describe('scrubPrivateParameters', () => {
         `::: Request: Api Url : ${STREAM}`,
         `Uncaught error: Error: Stream ${STREAM} could not be loaded, stackTrace: at play`,
       ]);
+    });
+
+    it('a line of megabytes is cut after its scrubbed start, the rest counted', () => {
+      const tail = 'x'.repeat(DEBUG_LINE_LIMIT);
+      debugLog(`::: Response: Data : ${STREAM}?uid=${UID} ${tail}`);
+      const [line] = guard.lines;
+      const start = `::: Response: Data : ${STREAM} `;
+      expect(line).toBe(
+        `${(start + tail).slice(0, DEBUG_LINE_LIMIT)}… (${start.length} more characters)`,
+      );
     });
   });
 });

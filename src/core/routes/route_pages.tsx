@@ -2,7 +2,7 @@ import { lazy, type ComponentType } from 'react';
 import { SplashScreen } from '../../feature/splash_screen/splash_screen';
 import type { RouteEntry, RouteName } from './app_router';
 import {
-  loadLaunchScreen,
+  launchScreenPage,
   loadSleepTimerScreen,
   loadTopicsSubscriptionsScreen,
 } from './page_loaders';
@@ -11,7 +11,6 @@ export interface RoutePageProps {
   readonly entry: RouteEntry;
 }
 
-const LaunchScreen = lazy(() => loadLaunchScreen().then((m) => ({ default: m.LaunchScreen })));
 const SleepTimerScreen = lazy(() =>
   loadSleepTimerScreen().then((m) => ({ default: m.SleepTimerScreen })),
 );
@@ -22,7 +21,7 @@ const TopicsSubscriptionsScreen = lazy(() =>
 /** The page drawn for each route of the table. */
 export const routePages: Partial<Record<RouteName, ComponentType<RoutePageProps>>> = {
   SplashScreenRoute: SplashScreen,
-  LaunchScreenRoute: LaunchScreen,
+  LaunchScreenRoute: launchScreenPage.Page,
   SleepTimerScreenRoute: SleepTimerScreen,
   TopicsSubscriptionsScreenRoute: TopicsSubscriptionsScreen,
 };

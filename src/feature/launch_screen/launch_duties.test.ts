@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { AppLifecycleObserver } from '../../core/observers/app_lifecycle_observer';
 import type { TaskRunner } from '../../core/resumed_task_runner/task_runner';
 import { FakeAppLifecycle } from '../../platform/lifecycle/fake';
+import { FakeNetworkStatus } from '../../platform/network_status/fake';
+import { ConnectivityMonitor } from '../../core/observers/connectivity_monitor';
 import { captureGuard, flushMicrotasks } from '../../testing/guard';
 import { station } from '../../testing/stations';
 import type { LocalEventLoggerInterface } from '../event_logger/local_event_logger_interactor';
@@ -10,6 +12,14 @@ import { CatalogueBloc } from '../receiver/data/catalogue_bloc';
 import type { TarvixReceiver } from '../receiver/data/tarvix_receiver';
 import type { Station } from '../receiver/models/station';
 import { startLaunchDuties } from './launch_duties';
+import { Success } from '../../core/http/result';
+import type { AudioPlayer } from '../../platform/audio_player';
+import { PlayerBloc } from '../receiver/bloc/player_bloc';
+import { PlayerButtonBloc } from '../receiver/bloc/player_button_bloc';
+import { isReceiverLoaded, ReceiverBloc } from '../receiver/bloc/receiver_bloc';
+import { TarvixReceiver as Receiver } from '../receiver/data/tarvix_receiver';
+import type { TarvixRepository } from '../receiver/data/tarvix_repository';
+import { RadioPlayer } from '../receiver/player/radio_player';
 
 // KAAA's slot 1 has no address, so the first feed that can play is slot 2.
 const kaaa = station('KAAA', [{}, { url: 'https://s.test/KAAA/2' }]);
@@ -27,15 +37,21 @@ function launch(catalogues: Station[][]) {
     },
   } as unknown as TarvixReceiver;
   const lifecycle = new FakeAppLifecycle();
+  const network = new FakeNetworkStatus();
   const stop = startLaunchDuties({
     observer: new AppLifecycleObserver(taskRunner as unknown as TaskRunner, logger),
     lifecycle,
+    connectivity: new ConnectivityMonitor(network),
     taskRunner,
     catalogue: new CatalogueBloc(receiver),
-    radioPlayer: { init: (s, f) => log.push(`init ${s.callsign} ${f.id}`) },
+    radioPlayer: {
+      init: (s, f) => log.push(`init ${s.callsign} ${f.id}`),
+      refresh: (s, f) => log.push(`refresh ${s.callsign} ${f.id}`),
+      tuned: undefined,
+    },
     onStations: (list) => log.push(`stations ${list.map((s) => s.callsign).join(',')}`),
   });
-  return { log, lifecycle, stop };
+  return { log, lifecycle, network, stop };
 }
 
 describe('startLaunchDuties', () => {
@@ -74,5 +90,113 @@ describe('startLaunchDuties', () => {
       ['fetch', 'init KAAA 2', 'log appOpen', 'pass', 'stations KAAA'].sort(),
     );
     expect(guard.uncaught).toEqual([]);
+  });
+
+  it('tries the catalogue again when the connection returns while none was loaded, only then', async () => {
+    const { log, network } = launch([[], [kaaa], [kaaa]]);
+    await flushMicrotasks(10);
+    network.set(false);
+    await flushMicrotasks(10);
+    expect(log).toEqual(['pass', 'fetch']);
+    network.set(true);
+    await flushMicrotasks(10);
+    expect(log.slice(2)).toEqual(['fetch', 'init KAAA 2', 'stations KAAA']);
+
+    // With the list loaded, a lost and regained connection leaves it alone.
+    network.set(false);
+    network.set(true);
+    await flushMicrotasks(10);
+    expect(log.slice(2)).toEqual(['fetch', 'init KAAA 2', 'stations KAAA']);
+  });
+
+  describe("the site's list after the kept one", () => {
+    const a = station('KAAA', [{ url: 'https://s.test/a1' }, { url: 'https://s.test/a2' }]);
+    const b = station('KBBB');
+
+    /** The real receiver and player machines; the site's answer is held until the test gives it. */
+    function launchWithKept(kept: Station[]) {
+      const receiverBloc = new ReceiverBloc();
+      const stops = { count: 0 };
+      const audio = { stop: async () => void (stops.count += 1) } as unknown as AudioPlayer;
+      const radioPlayer = new RadioPlayer(
+        new PlayerBloc(receiverBloc, new PlayerButtonBloc(), audio),
+      );
+      let answer!: (list: Station[]) => void;
+      const repository = {
+        fetchCatalogueBody: () => new Promise<Station[]>((resolve) => (answer = resolve)),
+        parseCatalogue: (body: Station[]) => new Success(body),
+      } as unknown as TarvixRepository;
+      const catalogue = new CatalogueBloc(
+        new Receiver(repository, receiverBloc, {
+          read: async () => kept,
+          keep: async () => undefined,
+        }),
+      );
+      catalogue.prefetch();
+      const lists: string[] = [];
+      startLaunchDuties({
+        observer: new AppLifecycleObserver(
+          { runTasks: async () => undefined } as unknown as TaskRunner,
+          { logEvent: async () => undefined } as unknown as LocalEventLoggerInterface,
+        ),
+        lifecycle: new FakeAppLifecycle(),
+        connectivity: new ConnectivityMonitor(new FakeNetworkStatus()),
+        taskRunner: { runTasks: async () => undefined },
+        catalogue,
+        radioPlayer,
+        onStations: (list) => lists.push(list.map((s) => s.callsign).join(',')),
+      });
+      const selection = () => {
+        const state = receiverBloc.state;
+        if (!isReceiverLoaded(state)) return state.type;
+        const tuned = radioPlayer.tuned;
+        return {
+          active: `${state.activeStation.callsign} ${state.feed.id}`,
+          tuned: tuned && `${tuned.station.callsign} ${tuned.feed.id} ${tuned.station.name}`,
+        };
+      };
+      return { answer: (list: Station[]) => answer(list), radioPlayer, stops, lists, selection };
+    }
+
+    it.each([
+      [
+        'still has the tuned feed: plays on with the newer records',
+        [
+          b,
+          station('KAAA', [{ url: 'https://s.test/a1' }, { url: 'https://s.test/a2' }], {
+            name: 'Renamed',
+          }),
+        ],
+        { active: 'KAAA 2', tuned: 'KAAA 2 Renamed' },
+        0,
+      ],
+      [
+        "moved the tuned feed to another address: the station's first feed",
+        [station('KAAA', [{ url: 'https://s.test/a1' }, { url: 'https://s.test/moved' }]), b],
+        { active: 'KAAA 1', tuned: 'KAAA 1 KAAA Radio' },
+        1,
+      ],
+      [
+        'dropped the tuned station: the first station, as at launch',
+        [b, station('KCCC')],
+        { active: 'KBBB 1', tuned: 'KBBB 1 KBBB Radio' },
+        1,
+      ],
+    ])('a list that %s', async (_name, fresh, expected, stopsAfter) => {
+      const t = launchWithKept([a, b]);
+      await flushMicrotasks(10);
+      expect(t.lists).toEqual(['KAAA,KBBB']);
+      // The listener picks the second feed of the kept list's first station.
+      t.radioPlayer.setFeed(a, a.feedList[1]);
+      await flushMicrotasks(10);
+      t.stops.count = 0;
+
+      t.answer(fresh);
+      await flushMicrotasks(10);
+      expect(t.lists).toEqual(['KAAA,KBBB', fresh.map((s) => s.callsign).join(',')]);
+      expect(t.selection()).toEqual(expected);
+      expect(t.stops.count).toBe(stopsAfter);
+      expect(guard.uncaught).toEqual([]);
+    });
   });
 });

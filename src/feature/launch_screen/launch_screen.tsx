@@ -4,6 +4,7 @@ import { Suspense, lazy, useEffect, useLayoutEffect, useMemo, useRef, useState }
 import { unawaited } from '../../core/error_guard';
 import { locator } from '../../core/locator';
 import { AppLifecycleObserver } from '../../core/observers/app_lifecycle_observer';
+import { ConnectivityMonitor } from '../../core/observers/connectivity_monitor';
 import { TaskRunner } from '../../core/resumed_task_runner/task_runner';
 import { TabRoutes } from '../../core/routes/app_router';
 import { GlobalTabsRouter, type TabsRouter } from '../../core/routes/global_tabs_router';
@@ -51,6 +52,7 @@ export function LaunchScreen() {
     taskRunner: locator.get(TaskRunner),
     observer: locator.get(AppLifecycleObserver),
     lifecycle: locator.get(AppLifecycle),
+    connectivity: locator.get(ConnectivityMonitor),
   }));
   const [stations, setStations] = useState<readonly Station[]>([]);
   const [activeTab, setActiveTab] = useState(0);
@@ -63,6 +65,7 @@ export function LaunchScreen() {
       startLaunchDuties({
         observer: deps.observer,
         lifecycle: deps.lifecycle,
+        connectivity: deps.connectivity,
         taskRunner: deps.taskRunner,
         catalogue: deps.catalogue,
         radioPlayer: deps.radioPlayer,

@@ -20,7 +20,8 @@ import { redirectParams, textOf, type Command } from './command';
 export const OPEN_STATION_DELAY_MS = 500;
 /**
  * How long an open that came with the app's start waits for the catalogue it needs: the splash
- * shows for two seconds before the catalogue is asked for, which may take up to fifteen.
+ * shows for two seconds before the launch screen takes the catalogue, which may take up to
+ * fifteen to arrive (a list kept from the last launch is there at once).
  */
 export const CATALOGUE_WAIT_LIMIT_MS = 30_000;
 /** How long a station tab that has just been shown may take to attach its pager. */

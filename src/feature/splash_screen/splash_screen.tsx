@@ -6,18 +6,21 @@ import { DeepLinkChannel } from '../../platform/method_channel';
 import { openUrlCollaboratorsFromRegistry } from '../push_notification_handler/registry_collaborators';
 import { AppRouter } from '../../core/routes/app_router';
 import { preloadPages } from '../../core/routes/page_loaders';
-import { useScreenSize } from '../../utils/context_ext';
+import { SplashClock } from './splash_clock';
+import { SplashFace } from './splash_face';
 
 export const SPLASH_DURATION_MS = 2000;
 
 /**
- * The animated title for two seconds, then the launch screen in its place. Drawn with plain
- * elements: it is on screen before the UI library's code has loaded. Links handed over the
- * method channel are handled from its start on.
+ * The animated title for two seconds from the moment it first showed (it may have been drawn
+ * before the app's services had started), then the launch screen in its place. Links handed
+ * over the method channel are handled from its start on.
  */
 export function SplashScreen() {
   const [router] = useState(() => locator.get(AppRouter));
-  const { height } = useScreenSize();
+  const [clock] = useState(() =>
+    locator.isRegistered(SplashClock) ? locator.get(SplashClock) : new SplashClock(),
+  );
 
   useEffect(() => {
     unawaited(
@@ -29,18 +32,13 @@ export function SplashScreen() {
   }, []);
 
   useEffect(() => {
-    const timer = setTimeout(() => router.replace('LaunchScreenRoute'), SPLASH_DURATION_MS);
+    const timer = setTimeout(
+      () => router.replace('LaunchScreenRoute'),
+      clock.remaining(SPLASH_DURATION_MS),
+    );
     return () => clearTimeout(timer);
-  }, [router]);
+  }, [router, clock]);
 
-  return (
-    <main className="tarvix-splash">
-      <div className="tarvix-splash-bar" />
-      <div className="tarvix-splash-box" style={{ height: height - height / 5 }}>
-        {/* The launch screen loads once the title is on screen, not before it. */}
-        <img src="/assets/Tarvix_Title_v3.gif" alt="Tarvix" onLoad={preloadPages} />
-      </div>
-      <div className="tarvix-splash-bar" />
-    </main>
-  );
+  // The launch screen loads once the title is on screen, not before it.
+  return <SplashFace onShown={() => clock.markShown()} onTitleLoad={preloadPages} />;
 }

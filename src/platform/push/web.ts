@@ -1,4 +1,4 @@
-import OneSignal from 'react-onesignal';
+type OneSignalSdk = (typeof import('react-onesignal'))['default'];
 import { debugLog } from '../../utils/debug_log';
 import type { NotificationData, PushClient } from './index';
 
@@ -8,48 +8,51 @@ import type { NotificationData, PushClient } from './index';
  * the app already runs in, whose click listener then carries out the notification's data.
  */
 export class WebOneSignalClient implements PushClient {
-  private ready: Promise<boolean> = Promise.resolve(false);
+  // The SDK's code is fetched by `initialize`, so a build or a start without an app id never
+  // loads it; until it has loaded, the ids and the permission read as absent.
+  private sdk?: OneSignalSdk;
+  private ready: Promise<OneSignalSdk | undefined> = Promise.resolve(undefined);
 
   initialize(appId: string | undefined): void {
     if (!appId) return;
-    this.ready = OneSignal.init({
-      appId,
-      allowLocalhostAsSecureOrigin: true,
-      notificationClickHandlerMatch: 'origin',
-      notificationClickHandlerAction: 'focus',
-    }).then(
-      () => true,
-      (error: unknown) => {
+    this.ready = import('react-onesignal')
+      .then(async ({ default: OneSignal }) => {
+        await OneSignal.init({
+          appId,
+          allowLocalhostAsSecureOrigin: true,
+          notificationClickHandlerMatch: 'origin',
+          notificationClickHandlerAction: 'focus',
+        });
+        this.sdk = OneSignal;
+        return OneSignal;
+      })
+      .catch((error: unknown) => {
         // Without the SDK (blocked, offline) the app runs on without push this time.
         debugLog(`Push service unavailable: ${String(error)}`);
-        return false;
-      },
-    );
+        return undefined;
+      });
   }
 
   addClickListener(listener: (data: NotificationData | undefined) => void): void {
-    void this.ready.then((started) => {
-      if (!started) return;
-      OneSignal.Notifications.addEventListener('click', (event) => {
+    void this.ready.then((OneSignal) => {
+      OneSignal?.Notifications.addEventListener('click', (event) => {
         listener((event.notification.additionalData as NotificationData | undefined) ?? undefined);
       });
     });
   }
 
   async optIn(): Promise<void> {
-    if (!(await this.ready)) return;
-    await OneSignal.User.PushSubscription.optIn();
+    await (await this.ready)?.User.PushSubscription.optIn();
   }
 
   async getOnesignalId(): Promise<string | undefined> {
-    if (!(await this.ready)) return undefined;
-    return OneSignal.User.onesignalId ?? undefined;
+    return (await this.ready)?.User.onesignalId ?? undefined;
   }
 
   /** Absent until the SDK has loaded and subscribed this browser. */
   getSubscriptionId(): string | undefined {
     try {
-      return OneSignal.User.PushSubscription.id ?? undefined;
+      return this.sdk?.User.PushSubscription.id ?? undefined;
     } catch {
       return undefined;
     }
@@ -57,7 +60,7 @@ export class WebOneSignalClient implements PushClient {
 
   hasNotificationPermission(): boolean {
     try {
-      return OneSignal.Notifications.permission;
+      return this.sdk?.Notifications.permission ?? false;
     } catch {
       return false;
     }

@@ -19,6 +19,7 @@ export type PlayerEvent =
   | { readonly type: 'PlayerInitEvent'; readonly station: Station; readonly feed: Feed }
   | { readonly type: 'PlayerPlayEvent'; readonly station: Station; readonly feed: Feed }
   | { readonly type: 'PlayerSetEvent'; readonly station: Station; readonly feed: Feed }
+  | { readonly type: 'PlayerRefreshEvent'; readonly station: Station; readonly feed: Feed }
   | { readonly type: 'PlayerStopEvent' };
 
 export const PlayerEvent = Object.freeze({
@@ -28,6 +29,9 @@ export const PlayerEvent = Object.freeze({
     Object.freeze({ type: 'PlayerPlayEvent', station, feed }),
   setFeed: (station: Station, feed: Feed): PlayerEvent =>
     Object.freeze({ type: 'PlayerSetEvent', station, feed }),
+  /** The tuned station's and feed's records as a newer catalogue has them; nothing is retuned. */
+  refresh: (station: Station, feed: Feed): PlayerEvent =>
+    Object.freeze({ type: 'PlayerRefreshEvent', station, feed }),
   stop: (): PlayerEvent => Object.freeze({ type: 'PlayerStopEvent' }),
 });
 
@@ -94,6 +98,15 @@ export class PlayerBloc extends Bloc<PlayerEvent, PlayerLogicState> {
       if (this.status.state.phase === 'playing')
         this.playerButtonBloc.add(PlayerButtonEvent.play());
       this.emit(PlayerLogicState.player(tuned.feed, PlayerStateType.playing));
+    });
+    this.on('PlayerRefreshEvent', ({ station, feed }) => {
+      if (!this.tunedTo) return;
+      // The stream goes on: only the records it is shown by are the newer ones.
+      this.tunedTo = { station, feed };
+      const current = this.state;
+      if (current.type === 'PlayerPlayerState') {
+        this.emit(PlayerLogicState.player(feed, current.playerState));
+      }
     });
     this.on('PlayerStopEvent', () => {
       const tuned = this.tunedTo;

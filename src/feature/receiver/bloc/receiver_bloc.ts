@@ -1,4 +1,5 @@
 import { Bloc } from '../../../core/bloc';
+import { stillListed } from '../data/still_listed';
 import type { Feed, Station } from '../models/station';
 
 export type ReceiverEvent =
@@ -35,7 +36,11 @@ export function isReceiverLoaded(state: ReceiverState): state is ReceiverLoadedS
   return state.type === 'ReceiverLoadedState';
 }
 
-/** The loaded catalogue with the active station and feed. */
+/**
+ * The loaded catalogue with the active station and feed. A list loaded over another keeps the
+ * active station and feed where the new list still has them, and starts at its first station
+ * otherwise.
+ */
 export class ReceiverBloc extends Bloc<ReceiverEvent, ReceiverState> {
   constructor() {
     super(ReceiverState.initial());
@@ -43,7 +48,13 @@ export class ReceiverBloc extends Bloc<ReceiverEvent, ReceiverState> {
       const first = stationsList[0];
       // Without a first station that has a feed there is nothing to make active: keep the state.
       if (!first?.feedList[0]) return;
-      this.emit(ReceiverState.loaded(stationsList, first, first.feedList[0]));
+      const current = this.state;
+      // A newer list over a shown one keeps the listener where it was, if that is still there.
+      const kept = isReceiverLoaded(current)
+        ? stillListed(stationsList, current.activeStation, current.feed)
+        : undefined;
+      if (kept) this.emit(ReceiverState.loaded(stationsList, kept.station, kept.feed));
+      else this.emit(ReceiverState.loaded(stationsList, first, first.feedList[0]));
     });
     this.on('SelectStationEvent', ({ station, feed }) => {
       const current = this.state;

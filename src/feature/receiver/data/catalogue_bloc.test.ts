@@ -35,7 +35,11 @@ describe('CatalogueBloc', () => {
     pending[0].resolve(stations);
     await flushMicrotasks();
     expect(seen).toEqual(['CatalogueLoadingState', 'CatalogueLoadedState']);
-    expect(bloc.state).toEqual({ type: 'CatalogueLoadedState', stationsList: stations });
+    expect(bloc.state).toEqual({
+      type: 'CatalogueLoadedState',
+      stationsList: stations,
+      fresh: true,
+    });
   });
 
   it.each([
@@ -66,5 +70,98 @@ describe('CatalogueBloc', () => {
     await flushMicrotasks();
     expect(bloc.state.type).toBe('CatalogueFailedState');
     expect(guard.uncaught).toEqual([unreadable]);
+  });
+
+  describe('with a request begun during the splash and a catalogue kept from the last launch', () => {
+    const kept = [station('KAAA'), station('KBBB')];
+    const fresh = [station('KBBB'), station('KCCC')];
+
+    /** The early request and every later one are answered by the test; the body is the list. */
+    function launchStub(keptList: Station[] | undefined) {
+      const requests: { resolve: (list: Station[]) => void; reject: (e: unknown) => void }[] = [];
+      const shown: string[][] = [];
+      const request = () =>
+        new Promise<Station[]>((resolve, reject) => requests.push({ resolve, reject }));
+      const receiver = {
+        requestCatalogue: request,
+        keptStations: async () => keptList,
+        showStations: (list: Station[]) => shown.push(list.map((s) => s.callsign)),
+        // An HTTP failure reaches the bloc as an empty list, as the real receiver gives it.
+        fetchStations: (received?: Promise<Station[]>) =>
+          (received ?? request()).catch(() => [] as Station[]),
+      } as unknown as TarvixReceiver;
+      const bloc = new CatalogueBloc(receiver);
+      return { bloc, requests, shown, seen: watched(bloc) };
+    }
+
+    it('draws the kept list at once, then takes the early answer instead of asking again', async () => {
+      const { bloc, requests, shown, seen } = launchStub(kept);
+      bloc.prefetch();
+      bloc.add(CatalogueEvent.load());
+      await flushMicrotasks();
+      expect(shown).toEqual([['KAAA', 'KBBB']]);
+      expect(bloc.state).toMatchObject({ stationsList: kept, fresh: false });
+
+      requests[0].resolve(fresh);
+      await flushMicrotasks();
+      expect(requests).toHaveLength(1);
+      expect(seen).toEqual(['CatalogueLoadedState', 'CatalogueLoadedState']);
+      expect(bloc.state).toMatchObject({ stationsList: fresh, fresh: true });
+    });
+
+    it('skips the kept list when the answer came during the splash', async () => {
+      const { bloc, requests, shown, seen } = launchStub(kept);
+      bloc.prefetch();
+      requests[0].resolve(fresh);
+      await flushMicrotasks();
+      bloc.add(CatalogueEvent.load());
+      await flushMicrotasks();
+      expect(shown).toEqual([]);
+      expect(seen).toEqual(['CatalogueLoadingState', 'CatalogueLoadedState']);
+      expect(bloc.state).toMatchObject({ stationsList: fresh, fresh: true });
+    });
+
+    it.each([
+      ['fails', (r: { reject: (e: unknown) => void }) => r.reject(new Error('offline'))],
+      ['is empty', (r: { resolve: (l: Station[]) => void }) => r.resolve([])],
+    ])('keeps the kept list when the site %s, and the next load asks again', async (_n, answer) => {
+      const { bloc, requests, seen } = launchStub(kept);
+      bloc.prefetch();
+      bloc.add(CatalogueEvent.load());
+      await flushMicrotasks();
+      answer(requests[0]);
+      await flushMicrotasks();
+      expect(seen).toEqual(['CatalogueLoadedState']);
+      expect(bloc.state).toMatchObject({ stationsList: kept, fresh: false });
+
+      bloc.add(CatalogueEvent.load());
+      expect(requests).toHaveLength(2);
+      requests[1].resolve(fresh);
+      await flushMicrotasks();
+      expect(bloc.state).toMatchObject({ stationsList: fresh, fresh: true });
+      expect(guard.uncaught).toEqual([]);
+    });
+
+    it('shows the kept list when the site failed before the launch screen asked', async () => {
+      const { bloc, requests, shown, seen } = launchStub(kept);
+      bloc.prefetch();
+      requests[0].reject(new Error('offline'));
+      await flushMicrotasks();
+      bloc.add(CatalogueEvent.load());
+      await flushMicrotasks();
+      expect(shown).toEqual([['KAAA', 'KBBB']]);
+      expect(seen).toEqual(['CatalogueLoadingState', 'CatalogueLoadedState']);
+      expect(bloc.state).toMatchObject({ stationsList: kept, fresh: false });
+    });
+
+    it('without a kept list shows the load under way and its failure, as on a first launch', async () => {
+      const { bloc, requests, seen } = launchStub(undefined);
+      bloc.prefetch();
+      bloc.add(CatalogueEvent.load());
+      await flushMicrotasks();
+      requests[0].reject(new Error('offline'));
+      await flushMicrotasks();
+      expect(seen).toEqual(['CatalogueLoadingState', 'CatalogueFailedState']);
+    });
   });
 });

@@ -1,6 +1,6 @@
 import { Bloc } from '../../../core/bloc';
 import type { Station } from '../models/station';
-import type { TarvixReceiver } from './tarvix_receiver';
+import { hasStationToShow, type TarvixReceiver } from './tarvix_receiver';
 
 export type CatalogueEvent = { readonly type: 'CatalogueLoadEvent' };
 
@@ -11,6 +11,8 @@ export const CatalogueEvent = Object.freeze({
 export type CatalogueLoadedState = {
   readonly type: 'CatalogueLoadedState';
   readonly stationsList: readonly Station[];
+  /** False while the list shown is the one kept from an earlier launch. */
+  readonly fresh: boolean;
 };
 
 export type CatalogueState =
@@ -23,41 +25,97 @@ export const CatalogueState = Object.freeze({
   idle: (): CatalogueState => Object.freeze({ type: 'CatalogueIdleState' }),
   loading: (): CatalogueState => Object.freeze({ type: 'CatalogueLoadingState' }),
   failed: (): CatalogueState => Object.freeze({ type: 'CatalogueFailedState' }),
-  loaded: (stationsList: readonly Station[]): CatalogueState =>
-    Object.freeze({ type: 'CatalogueLoadedState', stationsList }),
+  loaded: (stationsList: readonly Station[], fresh = true): CatalogueState =>
+    Object.freeze({ type: 'CatalogueLoadedState', stationsList, fresh }),
 });
 
 export function isCatalogueLoaded(state: CatalogueState): state is CatalogueLoadedState {
   return state.type === 'CatalogueLoadedState';
 }
 
+/** Whether this launch has had the site's own catalogue yet. */
+export function hasFreshCatalogue(state: CatalogueState): boolean {
+  return isCatalogueLoaded(state) && state.fresh;
+}
+
+interface EarlyLoad {
+  readonly body: Promise<unknown>;
+  readonly kept: Promise<readonly Station[] | undefined>;
+  answered: boolean;
+}
+
 /**
  * Where the catalogue's loading stands, so the tabs can show that it loads and, once it ended
  * without a station to show, that it failed and how to try again. A load asked for while one
  * is on its way joins it instead of sending a second request.
+ *
+ * The first load may have begun before anyone asked (`prefetch`, during the splash): it takes
+ * that request, and while the site has not answered it shows the catalogue kept from the last
+ * launch. A failure after that leaves the kept list in place; the next load tries again.
  */
 export class CatalogueBloc extends Bloc<CatalogueEvent, CatalogueState> {
+  private early?: EarlyLoad;
+  private underWay = false;
+
   constructor(private readonly receiver: TarvixReceiver) {
     super(CatalogueState.idle());
     this.on('CatalogueLoadEvent', async () => {
-      if (this.state.type === 'CatalogueLoadingState') return;
-      this.emit(CatalogueState.loading());
-      let stations: readonly Station[];
+      if (this.underWay) return;
+      this.underWay = true;
       try {
-        stations = (await this.receiver.fetchStations()) ?? [];
-      } catch (error) {
-        // A catalogue the app cannot read still goes to the guard, after the screen says so.
-        this.emit(CatalogueState.failed());
-        throw error;
+        await this.load();
+      } finally {
+        this.underWay = false;
       }
-      this.emit(
-        hasStationToShow(stations) ? CatalogueState.loaded(stations) : CatalogueState.failed(),
-      );
     });
   }
-}
 
-// The receiver can make a station active only when the first one has a feed.
-function hasStationToShow(stations: readonly Station[]): boolean {
-  return (stations[0]?.feedList.length ?? 0) > 0;
+  /** Starts the request and the read of the kept catalogue for the first load, once. */
+  prefetch(): void {
+    if (this.early || this.state.type !== 'CatalogueIdleState') return;
+    const body = this.receiver.requestCatalogue();
+    const early: EarlyLoad = { body, kept: this.receiver.keptStations(), answered: false };
+    // Its failure is the first load's to handle, whenever that comes.
+    body.then(
+      () => (early.answered = true),
+      () => (early.answered = true),
+    );
+    early.kept.catch(() => undefined);
+    this.early = early;
+  }
+
+  private async load(): Promise<void> {
+    const early = this.early;
+    this.early = undefined;
+    const kept =
+      early && !isCatalogueLoaded(this.state) ? early.kept.catch(() => undefined) : undefined;
+    if (early && kept && !early.answered) {
+      const stations = await kept;
+      if (stations && !early.answered) this.showKept(stations);
+    }
+    if (!isCatalogueLoaded(this.state)) this.emit(CatalogueState.loading());
+    let stations: readonly Station[];
+    try {
+      stations = (await this.receiver.fetchStations(early?.body)) ?? [];
+    } catch (error) {
+      // A catalogue the app cannot read still goes to the guard, after the screen says so.
+      await this.failed(kept);
+      throw error;
+    }
+    if (hasStationToShow(stations)) this.emit(CatalogueState.loaded(stations));
+    else await this.failed(kept);
+  }
+
+  /** A failed load keeps a list already shown; a first one that failed fast shows the kept one. */
+  private async failed(kept: Promise<readonly Station[] | undefined> | undefined): Promise<void> {
+    if (isCatalogueLoaded(this.state)) return;
+    const stations = await kept;
+    if (stations && !isCatalogueLoaded(this.state)) this.showKept(stations);
+    else if (!isCatalogueLoaded(this.state)) this.emit(CatalogueState.failed());
+  }
+
+  private showKept(stations: readonly Station[]): void {
+    this.receiver.showStations(stations);
+    this.emit(CatalogueState.loaded(stations, false));
+  }
 }

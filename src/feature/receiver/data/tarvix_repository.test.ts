@@ -3,12 +3,18 @@ import { UserCacheDataSource } from '../../../core/data/datasources/local/user_c
 import { ApiClient } from '../../../core/http/api_client';
 import { isHttpClientError } from '../../../core/http/http_error';
 import { isSuccess } from '../../../core/http/result';
+import { FakeErrorTracker } from '../../../platform/error_tracker/fake';
 import { FakeSecureStorage } from '../../../platform/secure_storage/fake';
 import { json, startLoopbackServer } from '../../../testing/loopback_server';
 import { stationJson } from '../../../testing/stations';
 import { ReceiverBloc } from '../bloc/receiver_bloc';
+import { FakePreferences } from '../../../platform/preferences/fake';
+import { KeptCatalogue } from './kept_catalogue';
 import { TarvixReceiver } from './tarvix_receiver';
-import { TarvixRepository } from './tarvix_repository';
+import { skippedEntriesReport, TarvixRepository } from './tarvix_repository';
+
+/** Lets the write that keeps a catalogue, begun after the list is drawn, run. */
+const nextTask = () => new Promise((resolve) => setTimeout(resolve, 10));
 
 function flat(overrides: Record<string, unknown> = {}) {
   const entry: Record<string, unknown> = stationJson({
@@ -46,9 +52,10 @@ describe('TarvixRepository and TarvixReceiver against a loopback server', () => 
   function make() {
     const api = new ApiClient(new UserCacheDataSource(new FakeSecureStorage()));
     api.configure(`${server.url}/wp-json/tarvix/v1`, '1.0.0');
-    const repository = new TarvixRepository(api, 300);
+    const tracker = new FakeErrorTracker();
+    const repository = new TarvixRepository(api, tracker, 300);
     const bloc = new ReceiverBloc();
-    return { repository, bloc, receiver: new TarvixReceiver(repository, bloc) };
+    return { repository, bloc, tracker, receiver: new TarvixReceiver(repository, bloc) };
   }
 
   it('gets /station-info and parses the kept entries with their collapsed feeds', async () => {
@@ -99,17 +106,117 @@ describe('TarvixRepository and TarvixReceiver against a loopback server', () => 
     expect(isHttpClientError(error) && isHttpClientError(error.cause)).toBe(true);
   });
 
-  it.each([
-    ['a body that is not a list', { status: 200, body: { stations: [] } }, /expected a list/],
-    [
-      'an entry that does not parse',
-      { status: 200, body: [flat({ callsign: 42 })] },
-      'Station.callsign: expected text, got an integer',
-    ],
-  ])('fails, not as a result, on %s', async (_name, next, message) => {
-    reply = next;
+  it('fails, not as a result, on a body that is not a list', async () => {
+    reply = { status: 200, body: { stations: [] } };
     const { receiver, bloc } = make();
-    await expect(receiver.fetchStations()).rejects.toThrow(message);
+    await expect(receiver.fetchStations()).rejects.toThrow(/expected a list/);
     expect(bloc.state.type).toBe('ReceiverInitialState');
+  });
+
+  it('loads the entries that parse and reports the others once, by position and member', async () => {
+    reply = {
+      status: 200,
+      body: [
+        flat({ short_name: 'KAAA', callsign: 'KAAA' }),
+        flat({ short_name: 'KBAD', format: null }),
+        flat({ short_name: 'KCCC', callsign: 'KCCC' }),
+        flat({ short_name: 'KNUM', name: 42 }),
+      ],
+    };
+    const { receiver, bloc, tracker } = make();
+    const stations = await receiver.fetchStations();
+    expect(stations?.map((s) => s.callsign)).toEqual(['KAAA', 'KCCC']);
+    expect(bloc.state).toMatchObject({ type: 'ReceiverLoadedState', stationsList: stations });
+    expect(tracker.reports).toEqual([
+      {
+        kind: 'message',
+        message:
+          'Catalogue: 2 of 4 entries left out: [1] Station.format: expected text, got null; ' +
+          '[3] Station.name: expected text, got an integer',
+      },
+    ]);
+  });
+
+  it('reads a catalogue of only bad entries as the empty catalogue', async () => {
+    reply = { status: 200, body: [flat({ format: null }), flat({ name: 1 })] };
+    const { receiver, bloc, tracker } = make();
+    expect(await receiver.fetchStations()).toEqual([]);
+    expect(bloc.state.type).toBe('ReceiverInitialState');
+    expect(tracker.reports).toHaveLength(1);
+  });
+
+  it('spells out the first ten skipped entries of a report and counts the rest', () => {
+    const skipped = Array.from({ length: 12 }, (_, index) => ({
+      index,
+      member: 'name',
+      reason: 'Station.name: expected text, got null',
+    }));
+    const report = skippedEntriesReport(skipped, 40);
+    expect(report).toMatch(/^Catalogue: 12 of 40 entries left out: \[0\] Station\.name/);
+    expect(report).toContain('[9] Station.name: expected text, got null; and 2 more');
+    expect(report).not.toContain('[10]');
+  });
+
+  describe('the catalogue kept for the next launch', () => {
+    const site = {
+      siteUrl: 'http://site.test',
+      contentApiUrl: 'http://site.test/wp-json/tarvix/v1',
+    };
+
+    it('keeps a body with a station to show and reads it back as stations, for its site only', async () => {
+      const preferences = new FakePreferences();
+      const t = make();
+      const receiver = new TarvixReceiver(
+        t.repository,
+        t.bloc,
+        new KeptCatalogue(preferences, site),
+      );
+      reply = { status: 200, body: [flat({ short_name: 'KAAA', callsign: 'KAAA' })] };
+      await receiver.fetchStations();
+      await nextTask();
+
+      const next = new TarvixReceiver(
+        t.repository,
+        new ReceiverBloc(),
+        new KeptCatalogue(preferences, site),
+      );
+      expect((await next.keptStations())?.map((s) => s.callsign)).toEqual(['KAAA']);
+      const elsewhere = new KeptCatalogue(preferences, { ...site, siteUrl: 'http://other.test' });
+      const other = new TarvixReceiver(t.repository, new ReceiverBloc(), elsewhere);
+      expect(await other.keptStations()).toBeUndefined();
+    });
+
+    it.each([
+      ['an empty catalogue', []],
+      ['a catalogue of only entries without short_name', [flat({ short_name: null })]],
+    ])('keeps no body for %s, so the last good one stays', async (_name, body) => {
+      const preferences = new FakePreferences();
+      const kept = new KeptCatalogue(preferences, site);
+      await kept.keep([flat({ short_name: 'KOLD', callsign: 'KOLD' })]);
+      const t = make();
+      reply = { status: 200, body };
+      await new TarvixReceiver(t.repository, t.bloc, kept).fetchStations();
+      await nextTask();
+      const again = new TarvixReceiver(t.repository, new ReceiverBloc(), kept);
+      expect((await again.keptStations())?.map((s) => s.callsign)).toEqual(['KOLD']);
+    });
+
+    it.each([
+      ['text that is not JSON', '{"from":'],
+      [
+        'a body that is not a list',
+        JSON.stringify({ from: `${site.siteUrl} ${site.contentApiUrl}`, body: { a: 1 } }),
+      ],
+    ])('reads no stations from %s, and nothing reaches the guard', async (_name, text) => {
+      const preferences = new FakePreferences();
+      await preferences.setString('kept_catalogue', text);
+      const t = make();
+      const receiver = new TarvixReceiver(
+        t.repository,
+        t.bloc,
+        new KeptCatalogue(preferences, site),
+      );
+      expect(await receiver.keptStations()).toBeUndefined();
+    });
   });
 });

@@ -1,9 +1,11 @@
+import { unawaited } from '../../../core/error_guard';
 import type { ApiClient } from '../../../core/http/api_client';
 import { isHttpClientError, reraiseHttpError } from '../../../core/http/http_error';
 import { Error as ErrorResult, Success, type Result } from '../../../core/http/result';
-import { asObject, RecordParseError } from '../../../utils/json_reader';
-import { Station } from '../models/station';
-import { _collapseFeeds } from './collapse_feeds';
+import type { ErrorTracker } from '../../../platform/error_tracker';
+import { RecordParseError } from '../../../utils/json_reader';
+import type { Station } from '../models/station';
+import { readCatalogueEntries, type SkippedEntry } from './catalogue_entries';
 
 /**
  * How long the catalogue may take. Without it a stalled answer would hold the listener before
@@ -11,43 +13,59 @@ import { _collapseFeeds } from './collapse_feeds';
  */
 export const CATALOGUE_TIMEOUT_MS = 15_000;
 
+/** How many skipped entries one report spells out; the rest are counted. */
+const REPORTED_ENTRIES = 10;
+
 /** The station catalogue from the content site. */
 export class TarvixRepository {
   constructor(
     private readonly api: ApiClient,
+    private readonly errorTracker: Pick<ErrorTracker, 'captureMessage'>,
     private readonly timeoutMs = CATALOGUE_TIMEOUT_MS,
   ) {}
 
   /**
    * An empty catalogue is an `Error`; entries without `short_name` are dropped (so a catalogue
-   * of only such entries is a `Success` with no stations). Transport failures are re-raised;
-   * a body that is not a list, or an entry that does not parse, fails as it is.
+   * of only such entries is a `Success` with no stations), and entries that do not parse are
+   * left out and reported together. Transport failures are re-raised; a body that is not a
+   * list fails as it is.
    */
   async fetchRemoteStations(): Promise<Result<Station[]>> {
-    let body: unknown;
+    return this.parseCatalogue(await this.fetchCatalogueBody());
+  }
+
+  /** The catalogue's decoded body as the site sent it; transport failures are re-raised. */
+  async fetchCatalogueBody(): Promise<unknown> {
     try {
-      body = (await this.api.get('/station-info', { timeoutMs: this.timeoutMs })).data;
+      return (await this.api.get('/station-info', { timeoutMs: this.timeoutMs })).data;
     } catch (error) {
       if (isHttpClientError(error)) reraiseHttpError(error);
       throw error;
     }
+  }
+
+  /**
+   * A decoded catalogue body as `fetchRemoteStations` gives it, the skipped entries reported.
+   * Callable on any body that was received as the catalogue, not only on a fresh answer.
+   */
+  parseCatalogue(body: unknown): Result<Station[]> {
     const entries = body ?? [];
     if (!Array.isArray(entries)) throw new RecordParseError('station-info', '', 'a list', entries);
     if (entries.length === 0) return new ErrorResult();
-    return new Success(TarvixRepository.parseCatalogue(entries));
+    const { stations, skipped } = readCatalogueEntries(entries);
+    if (skipped.length > 0) {
+      unawaited(this.errorTracker.captureMessage(skippedEntriesReport(skipped, entries.length)));
+    }
+    return new Success(stations);
   }
+}
 
-  /** The kept entries of a decoded catalogue array as stations, in order. */
-  static parseCatalogue(entries: readonly unknown[]): Station[] {
-    return entries
-      .filter((entry) => {
-        const shortName = (entry as { short_name?: unknown } | null)?.short_name;
-        return shortName !== undefined && shortName !== null;
-      })
-      .map((entry) => {
-        const object = { ...asObject(entry, 'Station') };
-        object.feed_list = _collapseFeeds(object);
-        return Station.fromJson(object);
-      });
-  }
+/** One line for the whole load: which entries were left out, by position, and why. */
+export function skippedEntriesReport(skipped: readonly SkippedEntry[], total: number): string {
+  const listed = skipped
+    .slice(0, REPORTED_ENTRIES)
+    .map((entry) => `[${entry.index}] ${entry.reason}`);
+  const more = skipped.length - listed.length;
+  if (more > 0) listed.push(`and ${more} more`);
+  return `Catalogue: ${skipped.length} of ${total} entries left out: ${listed.join('; ')}`;
 }

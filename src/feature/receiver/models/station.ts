@@ -6,7 +6,9 @@ import {
   readInt,
   readOptionalText,
   readText,
+  type JsonObject,
 } from '../../../utils/json_reader';
+import { cutDisplayText } from './display_text';
 
 export interface FeedJson {
   id: number;
@@ -35,7 +37,7 @@ export class Feed {
     return new Feed({
       id: readInt(object, 'id', 'Feed'),
       url: readOptionalText(object, 'live_feed', 'Feed'),
-      name: readOptionalText(object, 'live_feed_name', 'Feed'),
+      name: cutOptional(readOptionalText(object, 'live_feed_name', 'Feed')),
       logo: readOptionalText(object, 'station_logo_svg', 'Feed'),
     });
   }
@@ -143,25 +145,35 @@ export class Station implements StationFields {
 
   /** Reads a station whose `feed_list` already holds the collapsed feed objects. */
   static fromJson(json: unknown): Station {
-    const o = asObject(json, 'Station');
+    return Station.read(asObject(json, 'Station'), (o) =>
+      readArray(o, 'feed_list', 'Station').map((feed) => Feed.fromJson(feed)),
+    );
+  }
+
+  /**
+   * Reads the station's own members, each checked and the displayed texts cut; `readFeeds`
+   * gives its feeds, read after them so a failure names the first bad member in table order.
+   */
+  static read(o: JsonObject, readFeeds: (o: JsonObject) => readonly Feed[]): Station {
     const text = (key: string) => readText(o, key, 'Station');
+    const shown = (key: string) => cutDisplayText(readText(o, key, 'Station'));
     return new Station({
-      name: text('name'),
-      shortName: text('short_name'),
+      name: shown('name'),
+      shortName: shown('short_name'),
       callsign: text('callsign'),
       format: text('format'),
-      location: text('location'),
+      location: shown('location'),
       scheduleFeed: text('schedule_feed'),
       homeUrl: text('home_url'),
       studioPhone: text('studio_phone'),
       stationEmail: text('station_email'),
-      amFrequency: text('am_frequency'),
-      fmFrequency: text('fm_frequency'),
+      amFrequency: shown('am_frequency'),
+      fmFrequency: shown('fm_frequency'),
       showOnFrontend: readBool(o, 'show_on_frontend', 'Station'),
       showOnApp: readBool(o, 'show_on_app', 'Station'),
       smallLogoSvg: text('small_logo_svg'),
       stationLogoPng: text('station_logo_png'),
-      feedList: readArray(o, 'feed_list', 'Station').map((feed) => Feed.fromJson(feed)),
+      feedList: readFeeds(o),
     });
   }
 
@@ -193,4 +205,9 @@ export class Station implements StationFields {
   equals(other: Station | undefined): boolean {
     return dequal(this, other);
   }
+}
+
+/** An absent text stays absent; a present one is cut for display. */
+export function cutOptional(text: string | undefined): string | undefined {
+  return text === undefined ? undefined : cutDisplayText(text);
 }

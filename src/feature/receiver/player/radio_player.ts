@@ -17,6 +17,10 @@ export class RadioPlayer {
     this.playerBloc.add(PlayerEvent.play(station, feed));
   }
 
+  refresh(station: Station, feed: Feed): void {
+    this.playerBloc.add(PlayerEvent.refresh(station, feed));
+  }
+
   stop(): void {
     this.playerBloc.add(PlayerEvent.stop());
   }

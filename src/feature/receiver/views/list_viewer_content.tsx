@@ -16,6 +16,19 @@ export interface ListViewerContentProps {
 const STAGGER_MS = 50;
 
 /**
+ * Entries and dividers past this position, below the first screenful, come without the entry:
+ * they are not seen while it would run, and thousands of them animating at once (a runaway
+ * catalogue) would cost the page seconds of painting.
+ */
+const LAST_ANIMATED = 24;
+
+/** The class and entry of the entry or divider at `position`. */
+function entering(position: number) {
+  if (position > LAST_ANIMATED) return {};
+  return { className: 'tx-enter', style: { animationDelay: `${position * STAGGER_MS}ms` } };
+}
+
+/**
  * The home tab's list: the heading, then the stations with dividers, resting at the bottom of
  * the space while they fit in it and scrolling once they do not.
  */
@@ -40,7 +53,7 @@ export function ListViewerContent({ stationsList }: ListViewerContentProps) {
         <ul className="tx-list-entries" aria-label="Stations">
           {stationsList.map((station, index) => (
             <Fragment key={`${index}:${station.callsign}`}>
-              <li className="tx-enter" style={{ animationDelay: `${2 * index * STAGGER_MS}ms` }}>
+              <li {...entering(2 * index)}>
                 <StationTile station={station} onTap={() => select(station)} />
                 {index === last && (
                   <>
@@ -50,11 +63,7 @@ export function ListViewerContent({ stationsList }: ListViewerContentProps) {
                 )}
               </li>
               {index !== last && (
-                <li
-                  className="tx-enter"
-                  aria-hidden="true"
-                  style={{ animationDelay: `${(2 * index + 1) * STAGGER_MS}ms` }}
-                >
+                <li {...entering(2 * index + 1)} aria-hidden="true">
                   <hr className="tx-divider" />
                 </li>
               )}

@@ -6,13 +6,15 @@ export interface NetworkImageProps {
   /** Empty for a decorative picture. */
   readonly alt: string;
   readonly className?: string;
+  /** Fetch it only once it nears the screen (a long list's logos). */
+  readonly lazy?: boolean;
 }
 
 /**
  * A picture fetched from the network, inside a neutral box that shows while it loads and stays
  * when it cannot be fetched, so the layout never jumps and no broken-image sign appears.
  */
-export function NetworkImage({ src, alt, className }: NetworkImageProps) {
+export function NetworkImage({ src, alt, className, lazy = false }: NetworkImageProps) {
   const [outcome, setOutcome] = useState<{ readonly src: string; readonly loaded: boolean }>();
   const settled = outcome?.src === src ? outcome : undefined;
   const failed = !src || settled?.loaded === false;
@@ -28,6 +30,7 @@ export function NetworkImage({ src, alt, className }: NetworkImageProps) {
           src={src}
           alt={alt}
           decoding="async"
+          loading={lazy ? 'lazy' : undefined}
           onLoad={() => setOutcome({ src, loaded: true })}
           onError={() => setOutcome({ src, loaded: false })}
         />

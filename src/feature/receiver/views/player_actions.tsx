@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useBlocState } from '../../../core/bloc';
 import { locator } from '../../../core/locator';
+import { ConnectivityMonitor } from '../../../core/observers/connectivity_monitor';
 import { PlaybackStatus } from '../audio/playback_status';
 import { PlayerButtonBloc } from '../bloc/player_button_bloc';
 import type { Station } from '../models/station';
@@ -24,9 +25,11 @@ export function PlayerActions({ station }: PlayerActionsProps) {
     playerButtonBloc: locator.get(PlayerButtonBloc),
     showViewerInteractor: locator.get(ShowViewerInteractor),
     status: locator.get(PlaybackStatus),
+    connectivity: locator.get(ConnectivityMonitor),
   }));
   const show = useBlocState(c.showViewerBloc);
   const { phase } = useBlocState(c.status);
+  const offline = !useBlocState(c.connectivity);
 
   const stationRef = useRef(station);
   useEffect(() => {
@@ -47,7 +50,7 @@ export function PlayerActions({ station }: PlayerActionsProps) {
     };
   }, [c]);
 
-  const area = showAreaFor(phase, show, c.showViewerBloc.defaultImage);
+  const area = showAreaFor(phase, show, c.showViewerBloc.defaultImage, offline);
   return (
     <section className="tx-player-actions" aria-label="Player">
       <CenterNavBar station={station} />

@@ -1,3 +1,4 @@
+import { NO_CONNECTION_TEXT } from '../../../core/observers/connectivity_monitor';
 import type { PlaybackPhase } from '../audio/playback_status';
 import {
   DEFAULT_SHOW_AUTHOR,
@@ -28,12 +29,14 @@ const rows = (title: string, hint: string): ShowArea => ({ kind: 'placeholder', 
  * The show area for where listening stands. While a stream is heard, or being got back after
  * a drop, it tells what is on air: the show found for the title, drawn whatever it lacks (an
  * empty host line, the default picture), or the live show until a title has been looked up.
- * The invitation to press play is for when nothing plays.
+ * The invitation to press play is for when nothing plays. A start that failed while the platform
+ * reports no connection says so, since the station is not at fault.
  */
 export function showAreaFor(
   phase: PlaybackPhase,
   show: ShowViewerState,
   defaultPicture: string,
+  offline = false,
 ): ShowArea {
   switch (phase) {
     case 'playing':
@@ -54,7 +57,7 @@ export function showAreaFor(
     case 'starting':
       return rows(PLACEHOLDER_TITLE, CONNECTING_HINT);
     case 'unavailable':
-      return rows(STREAM_UNAVAILABLE_TITLE, STREAM_UNAVAILABLE_HINT);
+      return rows(offline ? NO_CONNECTION_TEXT : STREAM_UNAVAILABLE_TITLE, STREAM_UNAVAILABLE_HINT);
     case 'stopped':
       return rows(PLACEHOLDER_TITLE, PRESS_PLAY_HINT);
   }

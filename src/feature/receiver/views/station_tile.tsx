@@ -14,7 +14,7 @@ export function StationTile({ station, onTap }: StationTileProps) {
   const both = StationDisplay.hasBothFrequencies(station);
   return (
     <button type="button" className="tx-station-tile" onClick={onTap}>
-      <NetworkImage className="tx-station-tile-logo" src={station.smallLogoSvg} alt="" />
+      <NetworkImage className="tx-station-tile-logo" src={station.smallLogoSvg} alt="" lazy />
       <span className="tx-station-tile-text">
         <span className="tx-station-tile-title">{station.shortName}</span>
         <span className="tx-station-tile-row">

@@ -22,6 +22,8 @@ export const PreferenceKeys = Object.freeze({
   localEventsSyncAt: 'local_events_sync_at',
   /** Stream hosts that refuse this app their in-band titles (kept by the audio player). */
   icyUnavailableHosts: ICY_UNAVAILABLE_HOSTS_KEY,
+  /** The last catalogue that loaded, with the addresses it came from. */
+  keptCatalogue: 'kept_catalogue',
 });
 
 export const BoxKeys = Object.freeze({

@@ -1,0 +1,134 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium, type BrowserContext, type Page } from '@playwright/test';
+import { build } from 'vite';
+import { serveApp } from '../devnet/app_server';
+import { startDevnet } from '../devnet/index';
+import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
+import { report } from './harness';
+
+const RUNS = 3;
+const STATIONS = 5_000;
+const root = resolve(import.meta.dirname, '..');
+
+function median(samples: number[]): number {
+  const sorted = [...samples].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+/** devnet's first station 5,000 times over, its texts grown to thousands of characters. */
+function hugeCatalogue(template: Record<string, unknown>): string {
+  const long = (word: string, length: number) => word.repeat(Math.ceil(length / word.length));
+  const runaway = long('Radio ', 2_000_000);
+  return JSON.stringify(
+    Array.from({ length: STATIONS }, (_, i) => ({
+      ...template,
+      callsign: `K${i}`,
+      short_name: i % 1000 === 7 ? runaway : `Station ${i} ${long('Long ', 800)}`,
+      name: i % 1000 === 3 ? runaway : `Name ${i} ${long('Name ', 800)}`,
+      location: long('Somewhere far ', 1_200),
+    })),
+  );
+}
+
+// From the catalogue's answer to the frame after the last tile is in the page.
+const WATCH_APP = `(() => {
+  new MutationObserver((_, observer) => {
+    if (document.querySelectorAll('.tx-station-tile').length < ${STATIONS}) return;
+    observer.disconnect();
+    requestAnimationFrame(() => requestAnimationFrame(() => {
+      const answer = performance.getEntriesByType('resource').find((e) => e.name.includes('/station-info'));
+      window.__drawnIn = performance.now() - answer.responseEnd;
+    }));
+  }).observe(document, { childList: true, subtree: true });
+})();`;
+
+/** The bare baseline: the same answer, the names drawn into a list, nothing else. */
+function barePage(catalogueUrl: string): string {
+  return `<!doctype html><meta charset="utf-8"><ul id="list"></ul><script>
+    fetch(${JSON.stringify(catalogueUrl)}).then((r) => r.json()).then((entries) => {
+      const answered = performance.getEntriesByType('resource').find((e) => e.name.includes('/station-info'));
+      const list = document.getElementById('list');
+      for (const entry of entries) {
+        const item = document.createElement('li');
+        item.textContent = entry.name;
+        list.appendChild(item);
+      }
+      requestAnimationFrame(() => requestAnimationFrame(() => {
+        window.__drawnIn = performance.now() - answered.responseEnd;
+      }));
+    });
+  </script>`;
+}
+
+/**
+ * In headless Chromium: a catalogue of 5,000 stations with runaway texts (some of two million
+ * characters), from its answer to the home tab's list drawn, against a bare page that draws
+ * the same answer's names.
+ */
+export async function run(): Promise<void> {
+  const work = mkdtempSync(join(tmpdir(), 'tarvix-bench-catalogue-'));
+  const devnet = await startDevnet({ dataDir: join(work, 'devnet'), quiet: true });
+  Object.assign(process.env, devnet.appSettings);
+  const outDir = join(work, 'app');
+  await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true, sourcemap: false } });
+  const app = await serveApp({ dir: outDir, port: 0 });
+  const catalogueUrl = `${devnet.contentApiUrl}/station-info`;
+  const entries = (await (await fetch(catalogueUrl)).json()) as Record<string, unknown>[];
+  const body = hugeCatalogue(entries.find((entry) => entry.short_name != null)!);
+  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+
+  const serveHuge = (context: BrowserContext) =>
+    context.route(catalogueUrl, async (route) => {
+      if (route.request().method() !== 'GET') return route.continue();
+      const response = await route.fetch();
+      await route.fulfill({ response, body, contentType: 'application/json' });
+    });
+  const drawnIn = async (context: BrowserContext, open: (page: Page) => Promise<unknown>) => {
+    const page = await context.newPage();
+    await open(page);
+    await page.waitForFunction(
+      () => (window as unknown as { __drawnIn?: number }).__drawnIn !== undefined,
+      undefined,
+      { timeout: 120_000 },
+    );
+    const ms = await page.evaluate(() => (window as unknown as { __drawnIn: number }).__drawnIn);
+    await context.close();
+    return ms;
+  };
+
+  try {
+    const appSamples: number[] = [];
+    const bareSamples: number[] = [];
+    for (let i = 0; i < RUNS; i += 1) {
+      const appContext = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      await serveHuge(appContext);
+      await appContext.addInitScript(WATCH_APP);
+      appSamples.push(await drawnIn(appContext, (page) => page.goto(app.url)));
+
+      // The bare page's inline script stands for no app at all: the app's policy must not
+      // apply to it.
+      const bareContext = await browser.newContext({ bypassCSP: true });
+      await serveHuge(bareContext);
+      bareSamples.push(
+        await drawnIn(bareContext, async (page) => {
+          await page.goto(`${app.url}/bench-blank`);
+          await page.setContent(barePage(catalogueUrl));
+        }),
+      );
+    }
+    report(
+      `catalogue: ${STATIONS.toLocaleString('en-US')} stations with runaway texts, answer to list drawn, ${RUNS} runs, median`,
+      { label: 'the app (every tile drawn)', value: median(appSamples) },
+      { label: 'bare page (the names drawn)', value: median(bareSamples) },
+      'ms',
+      'lower is better; a few seconds at most',
+    );
+  } finally {
+    await browser.close();
+    await app.close();
+    await devnet.close();
+    rmSync(work, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,83 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { openHome } from './app_driver';
+import { debugLines } from './page_driver';
+
+const CATALOGUE_PATH = '/wp-json/tarvix/v1/station-info';
+
+/** devnet's catalogue as delivered, entries without short_name included. */
+async function rawCatalogue(siteUrl: string): Promise<Record<string, unknown>[]> {
+  return (await (await fetch(`${siteUrl}${CATALOGUE_PATH}`)).json()) as Record<string, unknown>[];
+}
+
+const tiles = (page: Page) => page.locator('.tx-station-tile');
+
+test('an entry the editor got wrong is left out and reported once; the other stations load', async ({
+  page,
+  appUrl,
+  siteUrl,
+  admin,
+}) => {
+  const lines = debugLines(page);
+  const entries = await rawCatalogue(siteUrl);
+  const kept = entries.filter((e) => e.short_name !== undefined && e.short_name !== null);
+  const bad = entries.indexOf(kept[1]);
+  entries[bad] = { ...entries[bad], format: null };
+  await admin.setFault({ server: 'site', path: CATALOGUE_PATH, status: 200, body: entries });
+
+  await openHome(page, appUrl);
+  await expect(tiles(page)).toHaveCount(kept.length - 1);
+  await expect(tiles(page).filter({ hasText: String(kept[1].name) })).toHaveCount(0);
+  await expect(tiles(page).first()).toContainText(String(kept[0].short_name));
+  await expect(page.getByText('Stations could not be loaded.')).toHaveCount(0);
+
+  const reports = lines.filter((line) => line.startsWith('Error report (tracking off): '));
+  expect(reports).toEqual([
+    `Error report (tracking off): Catalogue: 1 of ${entries.length} entries left out: ` +
+      `[${bad}] Station.format: expected text, got null`,
+  ]);
+  expect(lines.filter((line) => line.startsWith('Uncaught error: '))).toEqual([]);
+});
+
+test('a catalogue of 5,000 stations with runaway texts draws its list and stays usable', async ({
+  page,
+  appUrl,
+  siteUrl,
+}) => {
+  // Room for a busy machine: the list itself is drawn within a few seconds of the answer.
+  test.setTimeout(120_000);
+  const [template] = (await rawCatalogue(siteUrl)).filter((e) => e.short_name);
+  const long = (word: string, length: number) => word.repeat(Math.ceil(length / word.length));
+  const huge = long('Radio ', 2_000_000);
+  const body = JSON.stringify(
+    Array.from({ length: 5_000 }, (_, i) => ({
+      ...template,
+      callsign: `K${i}`,
+      short_name: i % 1000 === 7 ? huge : `Station ${i} ${long('Long ', 800)}`,
+      name: i % 1000 === 3 ? huge : `Name ${i} ${long('Name ', 800)}`,
+      location: long('Somewhere far ', 1_200),
+    })),
+  );
+  // Served by the test itself: devnet's admin takes no body this size.
+  await page.route(`${siteUrl}${CATALOGUE_PATH}`, async (route) => {
+    if (route.request().method() !== 'GET') return route.continue();
+    const response = await route.fetch();
+    await route.fulfill({ response, body, contentType: 'application/json' });
+  });
+
+  await openHome(page, appUrl);
+  await expect(tiles(page)).toHaveCount(5_000, { timeout: 30_000 });
+  const texts = await tiles(page).evaluateAll((all) => all.map((tile) => tile.textContent ?? ''));
+  // Three texts of at most 500 characters each, and the frequencies.
+  expect(Math.max(...texts.map((text) => text.length))).toBeLessThan(1_600);
+  expect(texts[3]).toContain('Radio Radio');
+
+  // The last station is there to be seen: no entry waits minutes for its turn to enter.
+  const last = tiles(page).last();
+  await last.scrollIntoViewIfNeeded();
+  await expect(last).toBeVisible();
+  await expect
+    .poll(() => last.evaluate((tile) => getComputedStyle(tile.closest('li')!).opacity))
+    .toBe('1');
+  await expect(last).toContainText('Station 4999');
+});
