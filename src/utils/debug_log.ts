@@ -13,8 +13,8 @@ let sink: DebugSink = consoleSink;
  * JSON it carries.
  */
 export function debugLog(line: string): void {
-  // Cut first: masking a line of megabytes would cost what the cut saves.
-  sink(hideMembersInText(scrubPrivateParameters(cutLine(line))));
+  // Cut before the members are masked: masking a line of megabytes would cost what the cut saves.
+  sink(hideMembersInText(cutLine(scrubPrivateParameters(line))));
 }
 
 /**
