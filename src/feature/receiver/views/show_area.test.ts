@@ -33,4 +33,13 @@ describe('the panel’s show area', () => {
   ])('while %s with %j draws %j', (phase, state, expected) => {
     expect(showAreaFor(phase, state, DEFAULT)).toEqual(expected);
   });
+
+  it('names the missing connection only for a start that failed', () => {
+    expect(showAreaFor('unavailable', full, DEFAULT, true)).toEqual(
+      rows('No internet connection', 'Tap play to try again'),
+    );
+    expect(showAreaFor('stopped', none, DEFAULT, true)).toEqual(
+      rows('Tarvix', 'Press play to listen live'),
+    );
+  });
 });
