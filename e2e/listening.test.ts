@@ -15,15 +15,31 @@ import {
 } from './app_driver';
 
 test('the splash shows for two seconds and cannot be returned to', async ({ page, appUrl }) => {
+  // The page's own clock tells when the splash came and when the home tab replaced it, so a
+  // busy machine's late look at the page cannot mistake one for the other.
+  await page.addInitScript(() => {
+    const seen: { splash?: number; home?: number } = {};
+    Object.assign(window, { __splashSeen: seen });
+    new MutationObserver(() => {
+      if (seen.splash === undefined && document.querySelector('img[alt="Tarvix"]')) {
+        seen.splash = performance.now();
+      }
+      if (seen.home === undefined && document.querySelector('[data-route="LaunchScreenRoute"]')) {
+        seen.home = performance.now();
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
   await page.goto(appUrl);
   const historyAtStart = await page.evaluate(() => history.length);
-  const splash = page.getByRole('img', { name: 'Tarvix', exact: true });
-  await expect(splash).toBeVisible({ timeout: 15_000 });
-  // The launch screen replaces the splash only after its two seconds.
-  await page.waitForTimeout(1_500);
-  await expect(splash).toBeVisible();
-  await expect(tab(page, 'HOME')).toHaveCount(0);
+  await expect(page.getByRole('img', { name: 'Tarvix', exact: true })).toBeVisible({
+    timeout: 15_000,
+  });
   await expect(tab(page, 'HOME')).toBeVisible();
+  const seen = await page.evaluate(
+    () => (window as unknown as { __splashSeen: { splash?: number; home?: number } }).__splashSeen,
+  );
+  // Its two seconds count from its first paint, which comes after it is in the document.
+  expect(seen.home! - seen.splash!).toBeGreaterThanOrEqual(2_000);
   await expect(page.locator('[data-route="SplashScreenRoute"]')).toHaveCount(0);
   // Replaced, not covered: neither the page stack nor the browser's history leads back to it.
   expect(await read<number>(page, 'AppRouter', 'stack.length')).toBe(1);
