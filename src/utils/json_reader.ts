@@ -35,8 +35,27 @@ export function asObject(value: unknown, record: string): JsonObject {
 }
 
 export function readText(json: JsonObject, key: string, record: string): string {
-  const value = json[key];
+  return textOf(json[key], key, record);
+}
+
+// The checks on a member already read. A record read member by member with literal names
+// (`o.callsign`) is several times cheaper than one computed read per name (`o[key]`), whose
+// lookups go megamorphic over a record's many names: this counts for catalogues of thousands.
+
+export function textOf(value: unknown, key: string, record: string): string {
   if (typeof value !== 'string') throw new RecordParseError(record, key, 'text', value);
+  return value;
+}
+
+/** Missing or null gives an absent value. */
+export function optionalTextOf(value: unknown, key: string, record: string): string | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') throw new RecordParseError(record, key, 'text or null', value);
+  return value;
+}
+
+export function boolOf(value: unknown, key: string, record: string): boolean {
+  if (typeof value !== 'boolean') throw new RecordParseError(record, key, 'a truth value', value);
   return value;
 }
 
@@ -46,16 +65,11 @@ export function readOptionalText(
   key: string,
   record: string,
 ): string | undefined {
-  const value = json[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') throw new RecordParseError(record, key, 'text or null', value);
-  return value;
+  return optionalTextOf(json[key], key, record);
 }
 
 export function readBool(json: JsonObject, key: string, record: string): boolean {
-  const value = json[key];
-  if (typeof value !== 'boolean') throw new RecordParseError(record, key, 'a truth value', value);
-  return value;
+  return boolOf(json[key], key, record);
 }
 
 export function readInt(json: JsonObject, key: string, record: string): number {
