@@ -35,27 +35,8 @@ export function asObject(value: unknown, record: string): JsonObject {
 }
 
 export function readText(json: JsonObject, key: string, record: string): string {
-  return textOf(json[key], key, record);
-}
-
-// The checks on a member already read. A record read member by member with literal names
-// (`o.callsign`) is several times cheaper than one computed read per name (`o[key]`), whose
-// lookups go megamorphic over a record's many names: this counts for catalogues of thousands.
-
-export function textOf(value: unknown, key: string, record: string): string {
+  const value = json[key];
   if (typeof value !== 'string') throw new RecordParseError(record, key, 'text', value);
-  return value;
-}
-
-/** Missing or null gives an absent value. */
-export function optionalTextOf(value: unknown, key: string, record: string): string | undefined {
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') throw new RecordParseError(record, key, 'text or null', value);
-  return value;
-}
-
-export function boolOf(value: unknown, key: string, record: string): boolean {
-  if (typeof value !== 'boolean') throw new RecordParseError(record, key, 'a truth value', value);
   return value;
 }
 
@@ -65,11 +46,16 @@ export function readOptionalText(
   key: string,
   record: string,
 ): string | undefined {
-  return optionalTextOf(json[key], key, record);
+  const value = json[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') throw new RecordParseError(record, key, 'text or null', value);
+  return value;
 }
 
 export function readBool(json: JsonObject, key: string, record: string): boolean {
-  return boolOf(json[key], key, record);
+  const value = json[key];
+  if (typeof value !== 'boolean') throw new RecordParseError(record, key, 'a truth value', value);
+  return value;
 }
 
 export function readInt(json: JsonObject, key: string, record: string): number {

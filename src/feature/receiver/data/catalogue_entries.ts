@@ -1,6 +1,6 @@
 import {
   asObject,
-  optionalTextOf,
+  readOptionalText,
   RecordParseError,
   type JsonObject,
 } from '../../../utils/json_reader';
@@ -47,27 +47,19 @@ export function readCatalogueEntries(entries: readonly unknown[]): CatalogueEntr
 }
 
 // Feed errors name the entry's own flat member (`live_feed_2_name`), which is what the
-// network's editor sees. Each slot's members are read by their literal names: see textOf.
+// network's editor sees.
 function feedsOf(o: JsonObject): Feed[] {
   const feeds: Feed[] = [];
-  if (o.live_feed !== '') {
-    feeds.push(slotFeed(1, o.live_feed, o.live_feed_name, o.station_logo_svg));
-  }
-  if (o.live_feed_2 !== '') {
-    feeds.push(slotFeed(2, o.live_feed_2, o.live_feed_2_name, o.live_feed_2_station_logo_svg));
-  }
-  if (o.live_feed_3 !== '') {
-    feeds.push(slotFeed(3, o.live_feed_3, o.live_feed_3_name, o.live_feed_3_station_logo_svg));
+  for (const slot of FEED_SLOTS) {
+    if (o[slot.url] === '') continue;
+    feeds.push(
+      new Feed({
+        id: slot.id,
+        url: readOptionalText(o, slot.url, 'Station'),
+        name: cutOptional(readOptionalText(o, slot.name, 'Station')),
+        logo: readOptionalText(o, slot.logo, 'Station'),
+      }),
+    );
   }
   return feeds;
-}
-
-function slotFeed(id: 1 | 2 | 3, url: unknown, name: unknown, logo: unknown): Feed {
-  const slot = FEED_SLOTS[id - 1];
-  return new Feed({
-    id,
-    url: optionalTextOf(url, slot.url, 'Station'),
-    name: cutOptional(optionalTextOf(name, slot.name, 'Station')),
-    logo: optionalTextOf(logo, slot.logo, 'Station'),
-  });
 }

@@ -1,11 +1,11 @@
 import { dequal } from 'dequal';
 import {
   asObject,
-  boolOf,
   readArray,
+  readBool,
   readInt,
   readOptionalText,
-  textOf,
+  readText,
   type JsonObject,
 } from '../../../utils/json_reader';
 import { cutDisplayText } from './display_text';
@@ -155,23 +155,24 @@ export class Station implements StationFields {
    * gives its feeds, read after them so a failure names the first bad member in table order.
    */
   static read(o: JsonObject, readFeeds: (o: JsonObject) => readonly Feed[]): Station {
-    const r = 'Station';
+    const text = (key: string) => readText(o, key, 'Station');
+    const shown = (key: string) => cutDisplayText(readText(o, key, 'Station'));
     return new Station({
-      name: cutDisplayText(textOf(o.name, 'name', r)),
-      shortName: cutDisplayText(textOf(o.short_name, 'short_name', r)),
-      callsign: textOf(o.callsign, 'callsign', r),
-      format: textOf(o.format, 'format', r),
-      location: cutDisplayText(textOf(o.location, 'location', r)),
-      scheduleFeed: textOf(o.schedule_feed, 'schedule_feed', r),
-      homeUrl: textOf(o.home_url, 'home_url', r),
-      studioPhone: textOf(o.studio_phone, 'studio_phone', r),
-      stationEmail: textOf(o.station_email, 'station_email', r),
-      amFrequency: cutDisplayText(textOf(o.am_frequency, 'am_frequency', r)),
-      fmFrequency: cutDisplayText(textOf(o.fm_frequency, 'fm_frequency', r)),
-      showOnFrontend: boolOf(o.show_on_frontend, 'show_on_frontend', r),
-      showOnApp: boolOf(o.show_on_app, 'show_on_app', r),
-      smallLogoSvg: textOf(o.small_logo_svg, 'small_logo_svg', r),
-      stationLogoPng: textOf(o.station_logo_png, 'station_logo_png', r),
+      name: shown('name'),
+      shortName: shown('short_name'),
+      callsign: text('callsign'),
+      format: text('format'),
+      location: shown('location'),
+      scheduleFeed: text('schedule_feed'),
+      homeUrl: text('home_url'),
+      studioPhone: text('studio_phone'),
+      stationEmail: text('station_email'),
+      amFrequency: shown('am_frequency'),
+      fmFrequency: shown('fm_frequency'),
+      showOnFrontend: readBool(o, 'show_on_frontend', 'Station'),
+      showOnApp: readBool(o, 'show_on_app', 'Station'),
+      smallLogoSvg: text('small_logo_svg'),
+      stationLogoPng: text('station_logo_png'),
       feedList: readFeeds(o),
     });
   }
