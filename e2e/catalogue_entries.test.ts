@@ -39,7 +39,7 @@ test('an entry the editor got wrong is left out and reported once; the other sta
   expect(lines.filter((line) => line.startsWith('Uncaught error: '))).toEqual([]);
 });
 
-test('a catalogue of 5,000 stations with runaway texts draws its list and stays usable', async ({
+test('a catalogue of 5,000 stations with runaway texts draws its list, the last entry within reach', async ({
   page,
   appUrl,
   siteUrl,

@@ -30,19 +30,21 @@ async function expectHeard(page: Page): Promise<void> {
   await expect.poll(() => audioPosition(page), { timeout: 10_000 }).toBeGreaterThan(start + 500);
 }
 
-const COVERS: readonly [string, (page: Page) => Promise<void>][] = [
-  [
-    'the Sleep Timer opened from the More sheet',
-    async (page) => {
-      await openMore(page);
-      await row(page, 'Open Sleep Timer').click();
-      await expect(sleepTimerHeading(page)).toBeVisible();
-    },
-  ],
-  ['the More sheet', openMore],
+async function openSleepTimer(page: Page): Promise<void> {
+  await openMore(page);
+  await row(page, 'Open Sleep Timer').click();
+  await expect(sleepTimerHeading(page)).toBeVisible();
+}
+
+// Over the station tab the pager has to move while the cover goes away around it.
+const COVERS: readonly [string, string | undefined, (page: Page) => Promise<void>][] = [
+  ['the Sleep Timer opened from the More sheet', undefined, openSleepTimer],
+  ['the More sheet', undefined, openMore],
+  ['the Sleep Timer over the station tab showing another station', 'KLMR', openSleepTimer],
+  ['the More sheet over the station tab showing another station', 'KLMR', openMore],
 ];
 
-for (const [cover, openCover] of COVERS) {
+for (const [cover, shownFirst, openCover] of COVERS) {
   test(`a notification opening a station over ${cover} closes what covers the tabs, shows the station and plays it`, async ({
     page,
     siteUrl,
@@ -51,6 +53,11 @@ for (const [cover, openCover] of COVERS) {
   }) => {
     const station = await stationEntry(siteUrl, 'WHGB');
     await openHome(page, appUrl);
+    if (shownFirst) {
+      const other = await stationEntry(siteUrl, shownFirst);
+      await page.locator('.tx-station-tile', { hasText: other.name }).click();
+      await expect(shownStation(page)).toHaveText(other.short_name as string);
+    }
     await openCover(page);
 
     await admin.sendPush({

@@ -65,7 +65,8 @@ describe('MoreSheetActions', () => {
       if (!item) throw new Error(`no row ${title}`);
       item.onTap();
     };
-    return { actions, deps, logged, tap, closed: () => closed };
+    const pushed = () => deps.router.stack.slice(1).map((entry) => entry.route);
+    return { actions, deps, logged, tap, closed: () => closed, pushed };
   }
 
   it.each([
@@ -105,6 +106,19 @@ describe('MoreSheetActions', () => {
       type: 'PlayAppBarConditionState',
       isFavorite: true,
     });
+    expect(logged).toEqual([[LocalEvents.setHomeStation, { activeStation: KBBB }]]);
+  });
+
+  it('ignores a second tap on the rows redrawn while the sheet closes', async () => {
+    const { tap, logged, deps, closed, pushed } = make(1);
+    tap('Make my home station', loaded(KBBB));
+    // What the finger lands on the second time: the row as the first tap left it.
+    tap('Remove my home station', loaded(KBBB));
+    tap('Open Sleep Timer', loaded(KBBB));
+    expect(box.read('favorite')).toBe('KBBB');
+    expect(closed()).toBe(1);
+    expect(pushed()).toEqual([]);
+    expect(deps.playAppBarBloc.state).toMatchObject({ isFavorite: true });
     expect(logged).toEqual([[LocalEvents.setHomeStation, { activeStation: KBBB }]]);
   });
 

@@ -51,11 +51,23 @@ export interface MoreItemData {
  * for neither the log nor whatever it opens.
  */
 export class MoreSheetActions {
+  /**
+   * Set once a row has closed the sheet. The rows stay under the finger while the sheet
+   * animates away, redrawn for what the first tap did, so a double tap would otherwise undo
+   * it: "Make my home station" and then "Remove my home station".
+   */
+  private closing = false;
+
   constructor(
     private readonly deps: MoreSheetDeps,
     /** Closes the sheet. */
-    private readonly close: () => void,
+    private readonly closeSheet: () => void,
   ) {}
+
+  private close(): void {
+    this.closing = true;
+    this.closeSheet();
+  }
 
   mapperTrigger(station: Station | undefined): MemoryAction {
     return mapperTrigger(station, this.deps.memorySaver);
@@ -70,7 +82,9 @@ export class MoreSheetActions {
       rows.push({
         title: action === MemoryAction.setup ? 'Make my home station' : 'Remove my home station',
         iconAsset: '/assets/star_off.svg',
-        onTap: () => this._mapSelectedStationToAction(action, station),
+        onTap: () => {
+          if (!this.closing) this._mapSelectedStationToAction(action, station);
+        },
         disabled: this.deps.activeTab !== STATION_TAB,
       });
     }
@@ -127,6 +141,7 @@ export class MoreSheetActions {
       iconAsset,
       disabled: false,
       onTap: () => {
+        if (this.closing) return;
         this.log(event, {});
         act();
       },

@@ -162,6 +162,25 @@ describe('LiveSession', () => {
     expect(log).toEqual(['connecting', 'audible', 'underrun', 'audible']);
   });
 
+  it('does not take the audio heard up to an underrun for a recovery', async () => {
+    const { session, connections, log, last, playFor } = setUp();
+    session.start();
+    await vi.advanceTimersByTimeAsync(0);
+    last().events.audible();
+    await playFor(2000);
+    // The element plays on between two looks of the watchdog, then runs dry.
+    last().at += DEFAULT_TIMING.watchIntervalMs / 2;
+    last().events.underrun();
+    await vi.advanceTimersByTimeAsync(
+      DEFAULT_TIMING.stallTimeoutMs - DEFAULT_TIMING.watchIntervalMs,
+    );
+    expect(log.slice(1)).toEqual(['audible', 'underrun']);
+    // Still silent: the stall is the connection failing.
+    await vi.advanceTimersByTimeAsync(DEFAULT_TIMING.watchIntervalMs);
+    expect(connections[0].closed).toBe(true);
+    expect(log.at(-1)).toBe('connecting');
+  });
+
   it('opens the next connection only once the previous one has closed', async () => {
     const { session, connections, last } = setUp();
     session.start();

@@ -183,6 +183,10 @@ export class LiveSession {
 
   private onUnderrun(): void {
     this.flowing = false;
+    // The element played on since the watchdog last looked; only audio after this point is
+    // a recovery, or a stall would pass for one until the stall timeout.
+    this.lastPosition = this.connection?.position() ?? this.lastPosition;
+    this.lastProgressAt = this.now();
     this.listener.underrun();
   }
 

@@ -1,3 +1,4 @@
+import { BROWSER_DIALOG_STYLE } from '../dialog_style';
 import { NotificationPermissionStatus, type NotificationPermissions } from './index';
 
 /** What the adapter reads of the browser; absent where the browser has no notifications. */
@@ -50,12 +51,7 @@ function showHowToAllow(): Promise<void> {
     dialog.setAttribute('aria-labelledby', 'tarvix-allow-notifications-title');
     Object.assign(dialog.style, {
       maxWidth: '340px',
-      padding: '20px 20px 16px',
-      border: '0',
-      borderRadius: '12px',
-      color: '#4F4F4F',
-      background: '#FFFFFF',
-      font: '15px/1.45 Roboto, "Helvetica Neue", Arial, sans-serif',
+      ...BROWSER_DIALOG_STYLE,
     } satisfies Partial<CSSStyleDeclaration>);
 
     const title = document.createElement('h2');

@@ -1,3 +1,5 @@
+import { BROWSER_DIALOG_STYLE } from '../dialog_style';
+
 /** What the dialog's Copy button needs; the confirmation shows once the text is copied. */
 export interface ShareDialogActions {
   readonly writeClipboard?: (text: string) => Promise<void>;
@@ -23,12 +25,7 @@ export function showShareDialog(text: string, actions: ShareDialogActions): void
   Object.assign(dialog.style, {
     width: 'min(340px, calc(100vw - 32px))',
     boxSizing: 'border-box',
-    padding: '20px 20px 16px',
-    border: '0',
-    borderRadius: '12px',
-    color: '#4F4F4F',
-    background: '#FFFFFF',
-    font: '15px/1.45 Roboto, "Helvetica Neue", Arial, sans-serif',
+    ...BROWSER_DIALOG_STYLE,
   } satisfies Partial<CSSStyleDeclaration>);
 
   const title = document.createElement('h2');

@@ -1,7 +1,7 @@
 import type { JsonObject } from '../../../utils/json_reader';
 
 /** The flat members of each feed slot in the content site's station object. */
-export const FEED_SLOTS = [
+const SLOTS = [
   { id: 1, url: 'live_feed', name: 'live_feed_name', logo: 'station_logo_svg' },
   { id: 2, url: 'live_feed_2', name: 'live_feed_2_name', logo: 'live_feed_2_station_logo_svg' },
   { id: 3, url: 'live_feed_3', name: 'live_feed_3_name', logo: 'live_feed_3_station_logo_svg' },
@@ -20,7 +20,7 @@ export interface CollapsedFeed {
  * and the slots keep their numbers.
  */
 export function _collapseFeeds(station: JsonObject): CollapsedFeed[] {
-  return FEED_SLOTS.map((slot) => ({
+  return SLOTS.map((slot) => ({
     id: slot.id,
     live_feed: station[slot.url] ?? null,
     live_feed_name: station[slot.name] ?? null,

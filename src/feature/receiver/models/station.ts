@@ -6,7 +6,6 @@ import {
   readInt,
   readOptionalText,
   readText,
-  type JsonObject,
 } from '../../../utils/json_reader';
 import { cutDisplayText } from './display_text';
 
@@ -143,18 +142,9 @@ export class Station implements StationFields {
     Object.freeze(this);
   }
 
-  /** Reads a station whose `feed_list` already holds the collapsed feed objects. */
+  /** Reads a station whose `feed_list` already holds the collapsed feed objects, the displayed texts cut. */
   static fromJson(json: unknown): Station {
-    return Station.read(asObject(json, 'Station'), (o) =>
-      readArray(o, 'feed_list', 'Station').map((feed) => Feed.fromJson(feed)),
-    );
-  }
-
-  /**
-   * Reads the station's own members, each checked and the displayed texts cut; `readFeeds`
-   * gives its feeds, read after them so a failure names the first bad member in table order.
-   */
-  static read(o: JsonObject, readFeeds: (o: JsonObject) => readonly Feed[]): Station {
+    const o = asObject(json, 'Station');
     const text = (key: string) => readText(o, key, 'Station');
     const shown = (key: string) => cutDisplayText(readText(o, key, 'Station'));
     return new Station({
@@ -173,7 +163,7 @@ export class Station implements StationFields {
       showOnApp: readBool(o, 'show_on_app', 'Station'),
       smallLogoSvg: text('small_logo_svg'),
       stationLogoPng: text('station_logo_png'),
-      feedList: readFeeds(o),
+      feedList: readArray(o, 'feed_list', 'Station').map((feed) => Feed.fromJson(feed)),
     });
   }
 
@@ -208,6 +198,6 @@ export class Station implements StationFields {
 }
 
 /** An absent text stays absent; a present one is cut for display. */
-export function cutOptional(text: string | undefined): string | undefined {
+function cutOptional(text: string | undefined): string | undefined {
   return text === undefined ? undefined : cutDisplayText(text);
 }

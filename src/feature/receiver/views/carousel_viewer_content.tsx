@@ -101,16 +101,41 @@ export function CarouselViewerContent({
   const stationCount = stationsList.length;
   useEffect(() => {
     if (!swiper) return undefined;
+    // The slide a jump is headed for. The pager measures itself again whenever something
+    // around it changes, as when a sheet or a screen over the tab goes away, and in loop mode
+    // that puts it back on the slide it is leaving: a jump under way would silently be undone,
+    // leaving one station on screen while another plays. Until the listener or the controller
+    // moves it again, a measurement that lands elsewhere goes on to this slide.
+    let headedFor: number | undefined;
+    const keepHeading = () => {
+      if (headedFor !== undefined && swiper.realIndex !== headedFor) {
+        swiper.slideToLoop(headedFor, 0);
+      }
+    };
+    const forgetHeading = () => {
+      headedFor = undefined;
+    };
     const pager = {
-      next: (ms: number) => swiper.slideNext(ms),
-      previous: (ms: number) => swiper.slidePrev(ms),
+      next: (ms: number) => {
+        forgetHeading();
+        swiper.slideNext(ms);
+      },
+      previous: (ms: number) => {
+        forgetHeading();
+        swiper.slidePrev(ms);
+      },
       jumpTo: (index: number, ms: number) => {
+        forgetHeading();
         const slide = nearestSlide(swiper.realIndex, index, stationCount);
         if (slide === swiper.realIndex) return false;
+        headedFor = slide;
         swiper.slideToLoop(slide, ms);
         return true;
       },
     };
+    swiper.on('observerUpdate', keepHeading);
+    swiper.on('transitionEnd', keepHeading);
+    swiper.on('touchStart', forgetHeading);
     // A new pager measures itself once its page has been laid out, and lands back on its slide
     // a frame after that: a jump asked for before then would be undone. The controller gets the
     // pager once that is over, or after a while when no measurement changed anything.
@@ -134,6 +159,9 @@ export function CarouselViewerContent({
       clearTimeout(fallback);
       cancelAnimationFrame(frame);
       swiper.off('resize', afterMeasuring);
+      swiper.off('observerUpdate', keepHeading);
+      swiper.off('transitionEnd', keepHeading);
+      swiper.off('touchStart', forgetHeading);
       detach?.();
     };
   }, [swiper, c, stationCount]);
