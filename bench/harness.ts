@@ -53,7 +53,7 @@ export function spread(samples: readonly number[]): Spread {
   };
 }
 
-const whole = (n: number) => (n >= 100 ? n.toFixed(0) : n.toPrecision(3));
+export const whole = (n: number) => (n >= 100 ? n.toFixed(0) : n.toPrecision(3));
 
 /**
  * Medians of runs taken side by side, each with its spread, and their ratio; a goal is an

@@ -9,7 +9,7 @@ import { serveApp } from '../devnet/app_server';
 import { closeServer, listen } from '../devnet/http_kit';
 import { startDevnet } from '../devnet/index';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
-import { report, reportRuns } from './harness';
+import { report, reportRuns, spread, whole } from './harness';
 import {
   LOOPBACK,
   PHONE_LINK,
@@ -45,20 +45,6 @@ function barePage(catalogueUrl: string): string {
     });
   </script>`;
 }
-
-// The moment the splash's title picture has loaded and can be painted. Taken while the load
-// event is still on its way down, before the splash's own handler starts loading the launch
-// screen, so that preload is never counted as part of what the splash needed.
-const WATCH_SPLASH = `(() => {
-  // On the document: a load event never reaches the window from an element.
-  document.addEventListener('load', (event) => {
-    const img = event.target;
-    if (window.__splashAt === undefined && img instanceof HTMLImageElement &&
-        img.alt === 'Tarvix' && img.src.includes('Tarvix_Title')) {
-      window.__splashAt = performance.now();
-    }
-  }, true);
-})();`;
 
 // Watches the page from its first script: when the launch screen appears, and the frame in
 // which its list first holds every station. Later changes of the list move no mark.
@@ -126,32 +112,102 @@ async function launchBare(rig: Rig, link: Link): Promise<number> {
   }
 }
 
-/** Gzip bytes of the scripts and styles a page asked for before its splash could be painted. */
-async function bytesBeforeSplash(
-  page: Page,
-): Promise<{ files: number; bytes: number; others: string[] }> {
+/** What a page had asked for by the time its splash was on screen, and when that was. */
+interface BeforeSplash {
+  /** From the navigation's start. */
+  readonly shownAt: number;
+  /** Scripts and styles, each with whether the page's first paint waited for it. */
+  readonly code: readonly { readonly url: string; readonly blocking: boolean }[];
+  readonly others: readonly string[];
+}
+
+/**
+ * The page draws the splash before any script runs, so it is on screen once the page has
+ * painted and its title picture has arrived, whichever comes later: the moment the app counts
+ * the splash's two seconds from. Whatever the page asked for before then competed with the
+ * splash; the launch screen's code, fetched by the splash route much later, never does.
+ */
+async function beforeSplash(page: Page): Promise<BeforeSplash> {
+  const title = (name: string) => name.includes('/assets/Tarvix_Title');
   await page.waitForFunction(
-    () => (window as unknown as { __splashAt?: number }).__splashAt !== undefined,
+    () =>
+      performance.getEntriesByName('first-paint').length > 0 &&
+      performance
+        .getEntriesByType('resource')
+        .some((entry) => entry.name.includes('/assets/Tarvix_Title')),
   );
-  const asked = await page.evaluate(() => {
-    const at = (window as unknown as { __splashAt: number }).__splashAt;
-    return performance
-      .getEntriesByType('resource')
-      .filter((entry) => entry.startTime < at)
-      .map((entry) => entry.name);
+  const seen = await page.evaluate(() => {
+    const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+    const picture = resources.find((entry) => entry.name.includes('/assets/Tarvix_Title'));
+    const painted = performance.getEntriesByName('first-paint')[0].startTime;
+    const shownAt = Math.max(painted, picture?.responseEnd ?? 0);
+    return {
+      shownAt,
+      asked: resources
+        .filter((entry) => entry.startTime < shownAt)
+        .map((entry) => ({
+          url: entry.name,
+          // Chromium tells which requests the first paint had to wait for.
+          blocking:
+            (entry as PerformanceResourceTiming & { renderBlockingStatus?: string })
+              .renderBlockingStatus === 'blocking',
+        })),
+    };
   });
-  const code = (url: string) => /\.(js|css)(\?|$)/.test(url);
-  const others = [...new Set(asked.filter((url) => !code(url)))].map(
-    (url) => new URL(url).pathname,
-  );
-  let bytes = 0;
-  const files = [...new Set(asked.filter(code))];
-  for (const url of files) {
-    const size = gzipSync(Buffer.from(await (await fetch(url)).arrayBuffer())).length;
-    if (process.env.TARVIX_BENCH_VERBOSE) console.log(`  ${(size / 1024).toFixed(1)} kB ${url}`);
-    bytes += size;
+  const isCode = (url: string) => /\.(js|css)(\?|$)/.test(url);
+  return {
+    shownAt: seen.shownAt,
+    code: seen.asked.filter((entry) => isCode(entry.url)),
+    others: seen.asked
+      .filter((entry) => !isCode(entry.url))
+      .map((entry) => new URL(entry.url).pathname + (title(entry.url) ? ' (the title)' : '')),
+  };
+}
+
+const gzipBytes = async (url: string) =>
+  gzipSync(Buffer.from(await (await fetch(url)).arrayBuffer())).length;
+
+/**
+ * In fresh profiles: the gzip bytes of the scripts and styles asked for before the splash was
+ * on screen, against the budget, and the moment it showed. The page itself is printed apart.
+ */
+async function startUpBytes(rig: Rig): Promise<void> {
+  const runs: { bytes: number; seen: BeforeSplash }[] = [];
+  for (let i = 0; i < 5; i += 1) {
+    const context = await rig.browser.newContext({ viewport: VIEWPORT });
+    try {
+      const page = await context.newPage();
+      await page.goto(rig.appUrl);
+      const seen = await beforeSplash(page);
+      let bytes = 0;
+      for (const { url } of seen.code) bytes += await gzipBytes(url);
+      runs.push({ bytes, seen });
+    } finally {
+      await context.close();
+    }
   }
-  return { files: files.length, bytes, others };
+  runs.sort((a, b) => a.bytes - b.bytes);
+  const { bytes, seen } = runs[Math.floor(runs.length / 2)];
+  report(
+    'start-up: JavaScript and CSS requested before the splash is on screen (gzip, median of 5)',
+    { label: `the app (${seen.code.length} files)`, value: bytes / 1024 },
+    { label: 'budget', value: BUDGET_BYTES / 1024 },
+    'kB',
+    'below 1.0 is within the budget',
+  );
+  for (const { url, blocking } of seen.code) {
+    const kB = ((await gzipBytes(url)) / 1024).toFixed(1);
+    const role = blocking ? 'the first paint waits for it' : 'the first paint does not wait for it';
+    console.log(`  ${kB} kB ${new URL(url).pathname} (${role})`);
+  }
+  const page = ((await gzipBytes(rig.appUrl)) / 1024).toFixed(1);
+  console.log(`  besides: the page itself (${page} kB), ${seen.others.join(', ') || 'nothing'}`);
+  const shown = spread(runs.map((run) => run.seen.shownAt));
+  console.log(
+    `  the splash on screen ${whole(shown.median)} ms after the navigation's start (spread ${whole(
+      shown.min,
+    )}-${whole(shown.max)}; the page painted and its title arrived)\n`,
+  );
 }
 
 /**
@@ -187,19 +243,7 @@ export async function run(): Promise<void> {
     expected,
   };
   try {
-    const page = await browser.newPage({ viewport: VIEWPORT });
-    await page.addInitScript(WATCH_SPLASH);
-    await page.goto(app.url);
-    const before = await bytesBeforeSplash(page);
-    report(
-      'start-up: JavaScript and CSS requested before the splash shows (gzip)',
-      { label: `the app (${before.files} files)`, value: before.bytes / 1024 },
-      { label: 'budget', value: BUDGET_BYTES / 1024 },
-      'kB',
-      'below 1.0 is within the budget',
-    );
-    console.log(`  also requested before the splash: ${before.others.join(', ') || 'nothing'}\n`);
-    await page.close();
+    await startUpBytes(rig);
 
     for (const link of [LOOPBACK, SLOW_ROUND_TRIP, PHONE_LINK]) {
       const undo = await delayPreflights(devnet.admin, link);
