@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { openHome } from './app_driver';
+import { activeCallsign, openHome, playButton, shownStation, startPlaying } from './app_driver';
 import { debugLines } from './page_driver';
 
 const CATALOGUE_PATH = '/wp-json/tarvix/v1/station-info';
@@ -39,13 +39,11 @@ test('an entry the editor got wrong is left out and reported once; the other sta
   expect(lines.filter((line) => line.startsWith('Uncaught error: '))).toEqual([]);
 });
 
-test('a catalogue of 5,000 stations with runaway texts draws its list, the last entry within reach', async ({
-  page,
-  appUrl,
-  siteUrl,
-}) => {
-  // Room for a busy machine: the list itself is drawn within a few seconds of the answer.
-  test.setTimeout(120_000);
+/**
+ * Serves a catalogue of 5,000 stations with runaway texts (some of two million characters) in
+ * place of devnet's, by the test itself: devnet's admin takes no body this size.
+ */
+async function serveHugeCatalogue(page: Page, siteUrl: string): Promise<void> {
   const [template] = (await rawCatalogue(siteUrl)).filter((e) => e.short_name);
   const long = (word: string, length: number) => word.repeat(Math.ceil(length / word.length));
   const huge = long('Radio ', 2_000_000);
@@ -53,17 +51,28 @@ test('a catalogue of 5,000 stations with runaway texts draws its list, the last 
     Array.from({ length: 5_000 }, (_, i) => ({
       ...template,
       callsign: `K${i}`,
+      // A feed of its own: a tap on a station whose feed equals the tuned one changes nothing.
+      live_feed_name: `Live ${i}`,
       short_name: i % 1000 === 7 ? huge : `Station ${i} ${long('Long ', 800)}`,
       name: i % 1000 === 3 ? huge : `Name ${i} ${long('Name ', 800)}`,
       location: long('Somewhere far ', 1_200),
     })),
   );
-  // Served by the test itself: devnet's admin takes no body this size.
   await page.route(`${siteUrl}${CATALOGUE_PATH}`, async (route) => {
     if (route.request().method() !== 'GET') return route.continue();
     const response = await route.fetch();
     await route.fulfill({ response, body, contentType: 'application/json' });
   });
+}
+
+test('a catalogue of 5,000 stations with runaway texts draws its list, the last entry within reach', async ({
+  page,
+  appUrl,
+  siteUrl,
+}) => {
+  // Room for a busy machine: the list itself is drawn within a few seconds of the answer.
+  test.setTimeout(120_000);
+  await serveHugeCatalogue(page, siteUrl);
 
   await openHome(page, appUrl);
   await expect(tiles(page)).toHaveCount(5_000, { timeout: 30_000 });
@@ -80,4 +89,30 @@ test('a catalogue of 5,000 stations with runaway texts draws its list, the last 
     .poll(() => last.evaluate((tile) => getComputedStyle(tile.closest('li')!).opacity))
     .toBe('1');
   await expect(last).toContainText('Station 4999');
+});
+
+test('in a catalogue of 5,000 stations a far tile shows its station, which plays and swipes on', async ({
+  page,
+  appUrl,
+  siteUrl,
+}) => {
+  test.setTimeout(120_000);
+  await serveHugeCatalogue(page, siteUrl);
+  await openHome(page, appUrl);
+  await expect(tiles(page)).toHaveCount(5_000, { timeout: 30_000 });
+
+  const far = tiles(page).nth(4_321);
+  await far.scrollIntoViewIfNeeded();
+  await far.click();
+  await expect(shownStation(page)).toContainText('Station 4321 ');
+  expect(await activeCallsign(page)).toBe('K4321');
+  await startPlaying(page);
+
+  // Paging on from there still retunes. From the keyboard: texts this long squeeze the logo
+  // row until the feed switchers lie over the arrows.
+  await page.locator('.tx-page:not([aria-hidden="true"]) .tx-arrow-right').focus();
+  await page.keyboard.press('Enter');
+  await expect(shownStation(page)).toContainText('Station 4322 ');
+  await expect.poll(() => activeCallsign(page)).toBe('K4322');
+  await expect(playButton(page)).toHaveAccessibleName('Play');
 });
