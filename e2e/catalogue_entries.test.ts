@@ -91,7 +91,7 @@ test('a catalogue of 5,000 stations with runaway texts draws its list, the last 
   await expect(last).toContainText('Station 4999');
 });
 
-test('in a catalogue of 5,000 stations a far tile shows its station, which plays and swipes on', async ({
+test('in a catalogue of 5,000 stations the last tile shows its station, which plays and pages on round to the first', async ({
   page,
   appUrl,
   siteUrl,
@@ -101,18 +101,23 @@ test('in a catalogue of 5,000 stations a far tile shows its station, which plays
   await openHome(page, appUrl);
   await expect(tiles(page)).toHaveCount(5_000, { timeout: 30_000 });
 
-  const far = tiles(page).nth(4_321);
-  await far.scrollIntoViewIfNeeded();
-  await far.click();
-  await expect(shownStation(page)).toContainText('Station 4321 ');
-  expect(await activeCallsign(page)).toBe('K4321');
+  const last = tiles(page).last();
+  await last.scrollIntoViewIfNeeded();
+  await last.click();
+  await expect(shownStation(page)).toContainText('Station 4999 ');
+  expect(await activeCallsign(page)).toBe('K4999');
   await startPlaying(page);
 
-  // Paging on from there still retunes. From the keyboard: texts this long squeeze the logo
-  // row until the feed switchers lie over the arrows.
+  // Paging on from there wraps round to the first station and retunes, and back again. From
+  // the keyboard: texts this long squeeze the logo row until the feed switchers lie over the
+  // arrows.
   await page.locator('.tx-page:not([aria-hidden="true"]) .tx-arrow-right').focus();
   await page.keyboard.press('Enter');
-  await expect(shownStation(page)).toContainText('Station 4322 ');
-  await expect.poll(() => activeCallsign(page)).toBe('K4322');
+  await expect(shownStation(page)).toContainText('Station 0 ');
+  await expect.poll(() => activeCallsign(page)).toBe('K0');
   await expect(playButton(page)).toHaveAccessibleName('Play');
+  await page.locator('.tx-page:not([aria-hidden="true"]) .tx-arrow-left').focus();
+  await page.keyboard.press('Enter');
+  await expect(shownStation(page)).toContainText('Station 4999 ');
+  await expect.poll(() => activeCallsign(page)).toBe('K4999');
 });
