@@ -6,6 +6,7 @@ import { build } from 'vite';
 import { serveApp } from '../devnet/app_server';
 import { startDevnet } from '../devnet/index';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
+import { seedInstall } from '../e2e/install_seed';
 import { report } from './harness';
 
 const RUNS = 3;
@@ -102,6 +103,8 @@ export async function run(): Promise<void> {
 
   // From a tap on a tile of the home list to the station tab showing that station's page.
   const tapToShown = async (context: BrowserContext, tile: number, name: string) => {
+    // An install registered before, so the registration's topic screen does not cover the list.
+    await seedInstall(context);
     const page = await context.newPage();
     await page.goto(app.url);
     const target = page.locator('.tx-station-tile').nth(tile);
