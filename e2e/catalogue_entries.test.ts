@@ -115,6 +115,8 @@ test('in a catalogue of 5,000 stations the last tile shows its station, which pl
   await page.keyboard.press('Enter');
   await expect(shownStation(page)).toContainText('Station 0 ');
   await expect.poll(() => activeCallsign(page)).toBe('K0');
+  // The page that went took the focus with it; the new page's arrow has it.
+  await expect(page.locator('.tx-page:not([aria-hidden="true"]) .tx-arrow-right')).toBeFocused();
   await expect(playButton(page)).toHaveAccessibleName('Play');
   await page.locator('.tx-page:not([aria-hidden="true"]) .tx-arrow-left').focus();
   await page.keyboard.press('Enter');
