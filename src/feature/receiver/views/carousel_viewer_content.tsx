@@ -39,12 +39,12 @@ const PAGER_SETTLE_MS = 250;
 
 /**
  * From this many slides on, only the slides around the shown one are in the page. With every
- * slide in it, the pager's own upkeep (it measures and re-classes every slide on each change)
- * grows with the catalogue until a few thousand stations keep it busy for minutes. Below this,
- * where that costs nothing, all slides stay in the page: a window of a handful of slides over
- * a ring of fewer would draw the same slide twice.
+ * slide in it, the pager's own upkeep (it measures and re-classes every slide on each change,
+ * and on every change inside one) grows with the catalogue: with 5,000 stations a tile took
+ * some ten seconds to show its station. Below this, where that costs nothing, all slides stay
+ * in the page: a window of a handful of slides over a ring of fewer would draw a slide twice.
  */
-export const WINDOWED_SLIDES_FROM = 16;
+const WINDOWED_SLIDES_FROM = 16;
 
 export interface CarouselViewerContentProps {
   readonly stationsList: readonly Station[];
