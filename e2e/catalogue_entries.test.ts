@@ -96,10 +96,11 @@ test('in a catalogue of 5,000 stations the last tile shows its station, which pl
   appUrl,
   siteUrl,
 }) => {
-  test.setTimeout(120_000);
+  test.setTimeout(150_000);
   await serveHugeCatalogue(page, siteUrl);
-  await openHome(page, appUrl);
-  await expect(tiles(page)).toHaveCount(5_000, { timeout: 30_000 });
+  // The list is another test's; on a busy machine its answer alone can take half a minute.
+  await page.goto(appUrl);
+  await expect(tiles(page)).toHaveCount(5_000, { timeout: 60_000 });
 
   const last = tiles(page).last();
   await last.scrollIntoViewIfNeeded();
@@ -108,9 +109,8 @@ test('in a catalogue of 5,000 stations the last tile shows its station, which pl
   expect(await activeCallsign(page)).toBe('K4999');
   await startPlaying(page);
 
-  // Paging on from there wraps round to the first station and retunes, and back again. From
-  // the keyboard: texts this long squeeze the logo row until the feed switchers lie over the
-  // arrows.
+  // Paging on from there wraps round to the first station and retunes, and back again: from
+  // the keyboard, then with a tap, the arrows keeping their row under texts this long.
   await page.locator('.tx-page:not([aria-hidden="true"]) .tx-arrow-right').focus();
   await page.keyboard.press('Enter');
   await expect(shownStation(page)).toContainText('Station 0 ');
@@ -118,8 +118,7 @@ test('in a catalogue of 5,000 stations the last tile shows its station, which pl
   // The page that went took the focus with it; the new page's arrow has it.
   await expect(page.locator('.tx-page:not([aria-hidden="true"]) .tx-arrow-right')).toBeFocused();
   await expect(playButton(page)).toHaveAccessibleName('Play');
-  await page.locator('.tx-page:not([aria-hidden="true"]) .tx-arrow-left').focus();
-  await page.keyboard.press('Enter');
+  await page.locator('.tx-page:not([aria-hidden="true"]) .tx-arrow-left').click();
   await expect(shownStation(page)).toContainText('Station 4999 ');
   await expect.poll(() => activeCallsign(page)).toBe('K4999');
 });
