@@ -6,6 +6,7 @@ import { build } from 'vite';
 import { serveApp } from '../devnet/app_server';
 import { startDevnet } from '../devnet/index';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
+import { seedInstall } from '../e2e/install_seed';
 import { report } from './harness';
 
 const RUNS = 3;
@@ -25,6 +26,8 @@ function hugeCatalogue(template: Record<string, unknown>): string {
     Array.from({ length: STATIONS }, (_, i) => ({
       ...template,
       callsign: `K${i}`,
+      // A feed of its own, so that a tap on another station tunes it.
+      live_feed_name: `Live ${i}`,
       short_name: i % 1000 === 7 ? runaway : `Station ${i} ${long('Long ', 800)}`,
       name: i % 1000 === 3 ? runaway : `Name ${i} ${long('Name ', 800)}`,
       location: long('Somewhere far ', 1_200),
@@ -98,7 +101,66 @@ export async function run(): Promise<void> {
     return ms;
   };
 
+  // From a tap on a tile of the home list to the station tab showing that station's page.
+  const tapToShown = async (context: BrowserContext, tile: number, name: string) => {
+    // An install registered before, so the registration's topic screen does not cover the list.
+    await seedInstall(context);
+    const page = await context.newPage();
+    await page.goto(app.url);
+    const target = page.locator('.tx-station-tile').nth(tile);
+    await target.waitFor({ timeout: 120_000 });
+    await target.scrollIntoViewIfNeeded();
+    await page.evaluate(() => {
+      document.addEventListener(
+        'click',
+        () => Object.assign(window, { __tappedAt: performance.now() }),
+        { capture: true, once: true },
+      );
+    });
+    await target.click({ noWaitAfter: true });
+    await page.waitForFunction(
+      (prefix) => {
+        const heading = document.querySelector(
+          '.tarvix-station .tx-page:not([aria-hidden="true"]) h2',
+        );
+        if (!heading?.textContent?.startsWith(prefix)) return false;
+        Object.assign(window, { __shownAt: performance.now() });
+        return true;
+      },
+      name,
+      { timeout: 120_000, polling: 'raf' },
+    );
+    const ms = await page.evaluate(() => {
+      const w = window as unknown as { __tappedAt: number; __shownAt: number };
+      return w.__shownAt - w.__tappedAt;
+    });
+    await context.close();
+    return ms;
+  };
+
   try {
+    const hugeTaps: number[] = [];
+    const smallTaps: number[] = [];
+    const kept = entries.filter((entry) => entry.short_name != null);
+    const lastSmall = kept.length - 1;
+    for (let i = 0; i < RUNS; i += 1) {
+      const hugeContext = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      await serveHuge(hugeContext);
+      hugeTaps.push(await tapToShown(hugeContext, 4_321, 'Station 4321 '));
+      const smallContext = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      smallTaps.push(await tapToShown(smallContext, lastSmall, String(kept[lastSmall].short_name)));
+    }
+    report(
+      `catalogue: tile tap to its station shown, ${STATIONS.toLocaleString('en-US')} stations with runaway texts against devnet's ${kept.length}, ${RUNS} runs, median`,
+      {
+        label: `${STATIONS.toLocaleString('en-US')} stations (tile 4,322)`,
+        value: median(hugeTaps),
+      },
+      { label: `${kept.length} stations (the last tile)`, value: median(smallTaps) },
+      'ms',
+      'lower is better; about the same is the goal',
+    );
+
     const appSamples: number[] = [];
     const bareSamples: number[] = [];
     for (let i = 0; i < RUNS; i += 1) {

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { openHome } from './app_driver';
+import { activeCallsign, openHome, playButton, shownStation, startPlaying } from './app_driver';
 import { debugLines } from './page_driver';
 
 const CATALOGUE_PATH = '/wp-json/tarvix/v1/station-info';
@@ -39,13 +39,11 @@ test('an entry the editor got wrong is left out and reported once; the other sta
   expect(lines.filter((line) => line.startsWith('Uncaught error: '))).toEqual([]);
 });
 
-test('a catalogue of 5,000 stations with runaway texts draws its list, the last entry within reach', async ({
-  page,
-  appUrl,
-  siteUrl,
-}) => {
-  // Room for a busy machine: the list itself is drawn within a few seconds of the answer.
-  test.setTimeout(120_000);
+/**
+ * Serves a catalogue of 5,000 stations with runaway texts (some of two million characters) in
+ * place of devnet's, by the test itself: devnet's admin takes no body this size.
+ */
+async function serveHugeCatalogue(page: Page, siteUrl: string): Promise<void> {
   const [template] = (await rawCatalogue(siteUrl)).filter((e) => e.short_name);
   const long = (word: string, length: number) => word.repeat(Math.ceil(length / word.length));
   const huge = long('Radio ', 2_000_000);
@@ -53,17 +51,28 @@ test('a catalogue of 5,000 stations with runaway texts draws its list, the last 
     Array.from({ length: 5_000 }, (_, i) => ({
       ...template,
       callsign: `K${i}`,
+      // A feed of its own: a tap on a station whose feed equals the tuned one changes nothing.
+      live_feed_name: `Live ${i}`,
       short_name: i % 1000 === 7 ? huge : `Station ${i} ${long('Long ', 800)}`,
       name: i % 1000 === 3 ? huge : `Name ${i} ${long('Name ', 800)}`,
       location: long('Somewhere far ', 1_200),
     })),
   );
-  // Served by the test itself: devnet's admin takes no body this size.
   await page.route(`${siteUrl}${CATALOGUE_PATH}`, async (route) => {
     if (route.request().method() !== 'GET') return route.continue();
     const response = await route.fetch();
     await route.fulfill({ response, body, contentType: 'application/json' });
   });
+}
+
+test('a catalogue of 5,000 stations with runaway texts draws its list, the last entry within reach', async ({
+  page,
+  appUrl,
+  siteUrl,
+}) => {
+  // Room for a busy machine: the list itself is drawn within a few seconds of the answer.
+  test.setTimeout(120_000);
+  await serveHugeCatalogue(page, siteUrl);
 
   await openHome(page, appUrl);
   await expect(tiles(page)).toHaveCount(5_000, { timeout: 30_000 });
@@ -80,4 +89,36 @@ test('a catalogue of 5,000 stations with runaway texts draws its list, the last 
     .poll(() => last.evaluate((tile) => getComputedStyle(tile.closest('li')!).opacity))
     .toBe('1');
   await expect(last).toContainText('Station 4999');
+});
+
+test('in a catalogue of 5,000 stations the last tile shows its station, which plays and pages on round to the first', async ({
+  page,
+  appUrl,
+  siteUrl,
+}) => {
+  test.setTimeout(150_000);
+  await serveHugeCatalogue(page, siteUrl);
+  // The list is another test's; on a busy machine its answer alone can take half a minute.
+  await page.goto(appUrl);
+  await expect(tiles(page)).toHaveCount(5_000, { timeout: 60_000 });
+
+  const last = tiles(page).last();
+  await last.scrollIntoViewIfNeeded();
+  await last.click();
+  await expect(shownStation(page)).toContainText('Station 4999 ');
+  expect(await activeCallsign(page)).toBe('K4999');
+  await startPlaying(page);
+
+  // Paging on from there wraps round to the first station and retunes, and back again: from
+  // the keyboard, then with a tap, the arrows keeping their row under texts this long.
+  await page.locator('.tx-page:not([aria-hidden="true"]) .tx-arrow-right').focus();
+  await page.keyboard.press('Enter');
+  await expect(shownStation(page)).toContainText('Station 0 ');
+  await expect.poll(() => activeCallsign(page)).toBe('K0');
+  // The page that went took the focus with it; the new page's arrow has it.
+  await expect(page.locator('.tx-page:not([aria-hidden="true"]) .tx-arrow-right')).toBeFocused();
+  await expect(playButton(page)).toHaveAccessibleName('Play');
+  await page.locator('.tx-page:not([aria-hidden="true"]) .tx-arrow-left').click();
+  await expect(shownStation(page)).toContainText('Station 4999 ');
+  await expect.poll(() => activeCallsign(page)).toBe('K4999');
 });

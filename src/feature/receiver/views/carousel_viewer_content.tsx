@@ -1,8 +1,10 @@
 import { dequal } from 'dequal';
 import { useEffect, useRef, useState } from 'react';
 import type { Swiper as SwiperClass } from 'swiper';
+import { Virtual } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
+import 'swiper/css/virtual';
 import { locator } from '../../../core/locator';
 import { AudioPlayer } from '../../../platform/audio_player';
 import { AudioPlayerHandler } from '../audio/audio_player_handler';
@@ -34,6 +36,15 @@ import { StationDisplay } from './station_display';
 
 /** How long a new pager may take to measure itself before the controller gets it anyway. */
 const PAGER_SETTLE_MS = 250;
+
+/**
+ * From this many slides on, only the slides around the shown one are in the page. With every
+ * slide in it, the pager's own upkeep (it measures and re-classes every slide on each change,
+ * and on every change inside one) grows with the catalogue: with 5,000 stations a tile took
+ * some ten seconds to show its station. Below this, where that costs nothing, all slides stay
+ * in the page: a window of a handful of slides over a ring of fewer would draw a slide twice.
+ */
+const WINDOWED_SLIDES_FROM = 16;
 
 export interface CarouselViewerContentProps {
   readonly stationsList: readonly Station[];
@@ -179,6 +190,7 @@ export function CarouselViewerContent({
   };
 
   const slides = slideCountFor(stationCount);
+  const windowed = slides >= WINDOWED_SLIDES_FROM;
   return (
     <div className="tx-carousel">
       <section
@@ -188,6 +200,8 @@ export function CarouselViewerContent({
         aria-label="Stations"
       >
         <Swiper
+          modules={windowed ? [Virtual] : []}
+          virtual={windowed ? { addSlidesBefore: 1, addSlidesAfter: 1 } : false}
           loop
           slidesPerView={1}
           initialSlide={initialSlide}
@@ -201,7 +215,7 @@ export function CarouselViewerContent({
             const station = stationsList[slide % stationCount];
             const shown = slide === currentSlide;
             return (
-              <SwiperSlide key={slide}>
+              <SwiperSlide key={slide} virtualIndex={windowed ? slide : undefined}>
                 <div
                   className="tx-page"
                   role="group"
