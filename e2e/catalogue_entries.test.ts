@@ -43,12 +43,18 @@ test('an entry the editor got wrong is left out and reported once; the other sta
  * Serves a catalogue of 5,000 stations with runaway texts (some of two million characters) in
  * place of devnet's, by the test itself: devnet's admin takes no body this size.
  */
-async function serveHugeCatalogue(page: Page, siteUrl: string): Promise<void> {
+async function serveHugeCatalogue(
+  page: Page,
+  siteUrl: string,
+  count = 5_000,
+  runaway = true,
+): Promise<void> {
   const [template] = (await rawCatalogue(siteUrl)).filter((e) => e.short_name);
-  const long = (word: string, length: number) => word.repeat(Math.ceil(length / word.length));
+  const long = (word: string, length: number) =>
+    runaway ? word.repeat(Math.ceil(length / word.length)) : word.trim();
   const huge = long('Radio ', 2_000_000);
   const body = JSON.stringify(
-    Array.from({ length: 5_000 }, (_, i) => ({
+    Array.from({ length: count }, (_, i) => ({
       ...template,
       callsign: `K${i}`,
       // A feed of its own: a tap on a station whose feed equals the tuned one changes nothing.
@@ -91,34 +97,41 @@ test('a catalogue of 5,000 stations with runaway texts draws its list, the last 
   await expect(last).toContainText('Station 4999');
 });
 
-test('in a catalogue of 5,000 stations the last tile shows its station, which plays and pages on round to the first', async ({
-  page,
-  appUrl,
-  siteUrl,
-}) => {
-  test.setTimeout(150_000);
-  await serveHugeCatalogue(page, siteUrl);
-  // The list is another test's; on a busy machine its answer alone can take half a minute.
-  await page.goto(appUrl);
-  await expect(tiles(page)).toHaveCount(5_000, { timeout: 60_000 });
+// A network's own size just past where the pager keeps only the slides near the shown one, and
+// a catalogue of thousands.
+for (const [count, runaway] of [
+  [5_000, true],
+  [20, false],
+] as const) {
+  test(`in a catalogue of ${count} stations${runaway ? ' with runaway texts' : ''} the last tile shows its station, which plays and pages on round to the first`, async ({
+    page,
+    appUrl,
+    siteUrl,
+  }) => {
+    test.setTimeout(150_000);
+    await serveHugeCatalogue(page, siteUrl, count, runaway);
+    // The list is another test's; on a busy machine its answer alone can take half a minute.
+    await page.goto(appUrl);
+    await expect(tiles(page)).toHaveCount(count, { timeout: 60_000 });
 
-  const last = tiles(page).last();
-  await last.scrollIntoViewIfNeeded();
-  await last.click();
-  await expect(shownStation(page)).toContainText('Station 4999 ');
-  expect(await activeCallsign(page)).toBe('K4999');
-  await startPlaying(page);
+    const last = tiles(page).last();
+    await last.scrollIntoViewIfNeeded();
+    await last.click();
+    await expect(shownStation(page)).toContainText(`Station ${count - 1} `);
+    expect(await activeCallsign(page)).toBe(`K${count - 1}`);
+    await startPlaying(page);
 
-  // Paging on from there wraps round to the first station and retunes, and back again: from
-  // the keyboard, then with a tap, the arrows keeping their row under texts this long.
-  await page.locator('.tx-page:not([aria-hidden="true"]) .tx-arrow-right').focus();
-  await page.keyboard.press('Enter');
-  await expect(shownStation(page)).toContainText('Station 0 ');
-  await expect.poll(() => activeCallsign(page)).toBe('K0');
-  // The page that went took the focus with it; the new page's arrow has it.
-  await expect(page.locator('.tx-page:not([aria-hidden="true"]) .tx-arrow-right')).toBeFocused();
-  await expect(playButton(page)).toHaveAccessibleName('Play');
-  await page.locator('.tx-page:not([aria-hidden="true"]) .tx-arrow-left').click();
-  await expect(shownStation(page)).toContainText('Station 4999 ');
-  await expect.poll(() => activeCallsign(page)).toBe('K4999');
-});
+    // Paging on from there wraps round to the first station and retunes, and back again: from
+    // the keyboard, then with a tap, the arrows keeping their row under texts this long.
+    await page.locator('.tx-page:not([aria-hidden="true"]) .tx-arrow-right').focus();
+    await page.keyboard.press('Enter');
+    await expect(shownStation(page)).toContainText('Station 0 ');
+    await expect.poll(() => activeCallsign(page)).toBe('K0');
+    // The page that went took the focus with it; the new page's arrow has it.
+    await expect(page.locator('.tx-page:not([aria-hidden="true"]) .tx-arrow-right')).toBeFocused();
+    await expect(playButton(page)).toHaveAccessibleName('Play');
+    await page.locator('.tx-page:not([aria-hidden="true"]) .tx-arrow-left').click();
+    await expect(shownStation(page)).toContainText(`Station ${count - 1} `);
+    await expect.poll(() => activeCallsign(page)).toBe(`K${count - 1}`);
+  });
+}
