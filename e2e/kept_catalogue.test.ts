@@ -165,7 +165,7 @@ test('a second launch whose catalogue came during the splash shows no progress i
   const appOrigin = new URL(appUrl).origin;
   const offline = (url: URL) => url.origin !== appOrigin;
   // The answer, a failure and no network at all: each is in before the splash ends.
-  const answers: [string, () => Promise<void>, () => Promise<void>][] = [
+  const answers: [string, () => Promise<unknown>, () => Promise<unknown>][] = [
     ['answered', async () => undefined, async () => undefined],
     [
       'failed',
