@@ -152,3 +152,37 @@ test('an offline second launch shows the kept list tuned to its first station, a
   const open = (await admin.streamConnections()).filter((c) => c.open);
   expect(open).toHaveLength(1);
 });
+
+test('a second launch whose catalogue came during the splash shows no progress indicator in front of the kept list', async ({
+  page,
+  appUrl,
+  admin,
+  siteUrl,
+}) => {
+  const stations = await catalogue(siteUrl);
+  await openHome(page, appUrl);
+  await watchForSpinner(page);
+  const appOrigin = new URL(appUrl).origin;
+  const offline = (url: URL) => url.origin !== appOrigin;
+  // The answer, a failure and no network at all: each is in before the splash ends.
+  const answers: [string, () => Promise<unknown>, () => Promise<unknown>][] = [
+    ['answered', async () => undefined, async () => undefined],
+    [
+      'failed',
+      () => admin.setFault({ server: 'site', path: CATALOGUE_PATH, status: 500, times: 1 }),
+      async () => undefined,
+    ],
+    [
+      'offline',
+      () => page.route(offline, (route) => route.abort('internetdisconnected')),
+      () => page.unroute(offline),
+    ],
+  ];
+  for (const [name, before, after] of answers) {
+    await before();
+    await page.reload();
+    await expect(tiles(page), name).toHaveCount(stations.length);
+    expect(await spinnerShown(page), name).toBe(false);
+    await after();
+  }
+});

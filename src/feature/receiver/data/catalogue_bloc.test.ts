@@ -117,7 +117,8 @@ describe('CatalogueBloc', () => {
       bloc.add(CatalogueEvent.load());
       await flushMicrotasks();
       expect(shown).toEqual([]);
-      expect(seen).toEqual(['CatalogueLoadingState', 'CatalogueLoadedState']);
+      // The kept list stands for the load under way: no progress indicator before the answer.
+      expect(seen).toEqual(['CatalogueLoadedState']);
       expect(bloc.state).toMatchObject({ stationsList: fresh, fresh: true });
     });
 
@@ -150,7 +151,7 @@ describe('CatalogueBloc', () => {
       bloc.add(CatalogueEvent.load());
       await flushMicrotasks();
       expect(shown).toEqual([['KAAA', 'KBBB']]);
-      expect(seen).toEqual(['CatalogueLoadingState', 'CatalogueLoadedState']);
+      expect(seen).toEqual(['CatalogueLoadedState']);
       expect(bloc.state).toMatchObject({ stationsList: kept, fresh: false });
     });
 

@@ -89,11 +89,12 @@ export class CatalogueBloc extends Bloc<CatalogueEvent, CatalogueState> {
     this.early = undefined;
     const kept =
       early && !isCatalogueLoaded(this.state) ? early.kept.catch(() => undefined) : undefined;
-    if (early && kept && !early.answered) {
-      const stations = await kept;
-      if (stations && !early.answered) this.showKept(stations);
-    }
-    if (!isCatalogueLoaded(this.state)) this.emit(CatalogueState.loading());
+    // With a list from the last launch there is never a progress indicator, not even for the
+    // moment between an answer that came during the splash and its list being drawn.
+    const keptStations = kept && (await kept);
+    if (keptStations && early && !early.answered && !isCatalogueLoaded(this.state))
+      this.showKept(keptStations);
+    if (!isCatalogueLoaded(this.state) && !keptStations) this.emit(CatalogueState.loading());
     let stations: readonly Station[];
     try {
       stations = (await this.receiver.fetchStations(early?.body)) ?? [];

@@ -47,7 +47,7 @@ export class TarvixReceiver {
     const body = await this.kept?.read();
     if (body === undefined) return undefined;
     try {
-      const result = this.repository.parseCatalogue(body);
+      const result = this.repository.parseCatalogue(body, false);
       return isSuccess(result) && hasStationToShow(result.value) ? result.value : undefined;
     } catch (error) {
       // Kept by an earlier build that read catalogues differently: this launch waits for the site.

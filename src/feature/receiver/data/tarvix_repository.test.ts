@@ -186,6 +186,23 @@ describe('TarvixRepository and TarvixReceiver against a loopback server', () => 
       expect(await other.keptStations()).toBeUndefined();
     });
 
+    it('reads a kept body with an entry left out without reporting that entry again', async () => {
+      const preferences = new FakePreferences();
+      const t = make();
+      const kept = new KeptCatalogue(preferences, site);
+      reply = {
+        status: 200,
+        body: [flat({ short_name: 'KAAA', callsign: 'KAAA' }), flat({ name: 12 })],
+      };
+      await new TarvixReceiver(t.repository, t.bloc, kept).fetchStations();
+      await nextTask();
+      expect(t.tracker.reports).toHaveLength(1);
+
+      const next = new TarvixReceiver(t.repository, new ReceiverBloc(), kept);
+      expect((await next.keptStations())?.map((s) => s.callsign)).toEqual(['KAAA']);
+      expect(t.tracker.reports).toHaveLength(1);
+    });
+
     it.each([
       ['an empty catalogue', []],
       ['a catalogue of only entries without short_name', [flat({ short_name: null })]],

@@ -46,14 +46,16 @@ export class TarvixRepository {
 
   /**
    * A decoded catalogue body as `fetchRemoteStations` gives it, the skipped entries reported.
-   * Callable on any body that was received as the catalogue, not only on a fresh answer.
+   * Callable on any body that was received as the catalogue, not only on a fresh answer; one
+   * that was reported when it arrived (the body kept from the last launch) is read with
+   * `report` off, so each launch reports a bad entry once and not once per copy.
    */
-  parseCatalogue(body: unknown): Result<Station[]> {
+  parseCatalogue(body: unknown, report = true): Result<Station[]> {
     const entries = body ?? [];
     if (!Array.isArray(entries)) throw new RecordParseError('station-info', '', 'a list', entries);
     if (entries.length === 0) return new ErrorResult();
     const { stations, skipped } = readCatalogueEntries(entries);
-    if (skipped.length > 0) {
+    if (report && skipped.length > 0) {
       unawaited(this.errorTracker.captureMessage(skippedEntriesReport(skipped, entries.length)));
     }
     return new Success(stations);
