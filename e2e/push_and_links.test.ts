@@ -45,7 +45,8 @@ test('a notification from the push console opens its station on the station tab 
   await values.nth(1).fill('WHGB[1]');
   const pushId = await values.nth(3).inputValue();
   await console.getByRole('button', { name: 'Send' }).click();
-  await expect(console.getByRole('status')).toHaveText('Sent n1 to 1 install(s)');
+  // The console numbers the pushes of its devnet, which other tests of the worker share.
+  await expect(console.getByRole('status')).toHaveText(/^Sent n\d+ to 1 install\(s\)$/);
 
   await banner(page).filter({ hasText: 'The golden hour starts now' }).click();
   await expect(banner(page)).toHaveCount(0);
