@@ -1,22 +1,13 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
-import { build } from 'vite';
-import { serveApp } from '../devnet/app_server';
-import { startDevnet } from '../devnet/index';
+import { startBuiltApp } from './built_app';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 import { seedInstall } from '../e2e/install_seed';
-import { report } from './harness';
+import { report, spread } from './harness';
 
 const RUNS = 3;
 const STATIONS = 5_000;
-const root = resolve(import.meta.dirname, '..');
 
-function median(samples: number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
+const median = (samples: readonly number[]) => spread(samples).median;
 
 /** devnet's first station 5,000 times over, its texts grown to thousands of characters. */
 function hugeCatalogue(template: Record<string, unknown>): string {
@@ -71,13 +62,7 @@ function barePage(catalogueUrl: string): string {
  * the same answer's names.
  */
 export async function run(): Promise<void> {
-  const work = mkdtempSync(join(tmpdir(), 'tarvix-bench-catalogue-'));
-  const devnet = await startDevnet({ dataDir: join(work, 'devnet'), quiet: true });
-  Object.assign(process.env, devnet.appSettings);
-  const outDir = join(work, 'app');
-  await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true, sourcemap: false } });
-  const app = await serveApp({ dir: outDir, port: 0 });
-  const catalogueUrl = `${devnet.contentApiUrl}/station-info`;
+  const { appUrl, catalogueUrl, close } = await startBuiltApp('catalogue');
   const entries = (await (await fetch(catalogueUrl)).json()) as Record<string, unknown>[];
   const body = hugeCatalogue(entries.find((entry) => entry.short_name != null)!);
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
@@ -106,7 +91,7 @@ export async function run(): Promise<void> {
     // An install registered before, so the registration's topic screen does not cover the list.
     await seedInstall(context);
     const page = await context.newPage();
-    await page.goto(app.url);
+    await page.goto(appUrl);
     const target = page.locator('.tx-station-tile').nth(tile);
     await target.waitFor({ timeout: 120_000 });
     await target.scrollIntoViewIfNeeded();
@@ -167,7 +152,7 @@ export async function run(): Promise<void> {
       const appContext = await browser.newContext({ viewport: { width: 390, height: 844 } });
       await serveHuge(appContext);
       await appContext.addInitScript(WATCH_APP);
-      appSamples.push(await drawnIn(appContext, (page) => page.goto(app.url)));
+      appSamples.push(await drawnIn(appContext, (page) => page.goto(appUrl)));
 
       // The bare page's inline script stands for no app at all: the app's policy must not
       // apply to it.
@@ -175,7 +160,7 @@ export async function run(): Promise<void> {
       await serveHuge(bareContext);
       bareSamples.push(
         await drawnIn(bareContext, async (page) => {
-          await page.goto(`${app.url}/bench-blank`);
+          await page.goto(`${appUrl}/bench-blank`);
           await page.setContent(barePage(catalogueUrl));
         }),
       );
@@ -189,8 +174,6 @@ export async function run(): Promise<void> {
     );
   } finally {
     await browser.close();
-    await app.close();
-    await devnet.close();
-    rmSync(work, { recursive: true, force: true });
+    await close();
   }
 }

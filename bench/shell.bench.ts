@@ -1,13 +1,8 @@
-import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { build } from 'vite';
-import { serveApp } from '../devnet/app_server';
 import { closeServer, listen } from '../devnet/http_kit';
-import { startDevnet } from '../devnet/index';
+import { startBuiltApp } from './built_app';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 import { report, reportRuns, spread, whole } from './harness';
 import {
@@ -24,7 +19,6 @@ const BUDGET_BYTES = 200 * 1024;
 /** The splash's fixed time on screen, which every launch pays by design. */
 const SPLASH_MS = 2000;
 const VIEWPORT = { width: 390, height: 844 };
-const root = resolve(import.meta.dirname, '..');
 
 /**
  * The bare baseline, a page of its own on its own origin: fetch the same catalogue and draw
@@ -218,13 +212,7 @@ async function startUpBytes(rig: Rig): Promise<void> {
  * on a phone's link, a first launch and a second one.
  */
 export async function run(): Promise<void> {
-  const work = mkdtempSync(join(tmpdir(), 'tarvix-bench-shell-'));
-  const devnet = await startDevnet({ dataDir: join(work, 'devnet'), quiet: true });
-  Object.assign(process.env, devnet.appSettings);
-  const outDir = join(work, 'app');
-  await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true, sourcemap: false } });
-  const app = await serveApp({ dir: outDir, port: 0 });
-  const catalogueUrl = `${devnet.contentApiUrl}/station-info`;
+  const { devnet, appUrl, catalogueUrl, close } = await startBuiltApp('shell');
   const bareHtml = barePage(catalogueUrl);
   const bare = http.createServer((_, res) => {
     res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
@@ -237,7 +225,7 @@ export async function run(): Promise<void> {
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   const rig: Rig = {
     browser,
-    appUrl: app.url,
+    appUrl: appUrl,
     bareUrl,
     servers: [new URL(devnet.siteUrl).origin, new URL(devnet.installApiUrl).origin],
     expected,
@@ -300,8 +288,6 @@ export async function run(): Promise<void> {
   } finally {
     await browser.close();
     await closeServer(bare);
-    await app.close();
-    await devnet.close();
-    rmSync(work, { recursive: true, force: true });
+    await close();
   }
 }
