@@ -158,6 +158,7 @@ function merged() {
     application: elements(app.manifest, 'application')[0],
     permissions: new Set(kept('uses-permission').map(({ name }) => name)),
     services: kept('service'),
+    receivers: kept('receiver'),
     providers: kept('provider'),
     component,
     exported,
@@ -218,13 +219,26 @@ describe('the Android project', () => {
     expect(existsSync(resolve(appRes, 'xml/file_paths.xml'))).toBe(false);
   });
 
-  it('lets other apps reach only the launcher activity and the media keys, not the media service', () => {
-    const { exported, component } = merged();
-    expect(exported().sort()).toEqual([
-      'activity com.tarvix.app.MainActivity',
-      // Forwards media keys to the session; it cannot bind or end it.
-      'receiver androidx.media.session.MediaButtonReceiver',
-    ]);
+  it('lets other apps reach only the launcher activity, not the media service or its keys', () => {
+    const { exported, component, receivers, services } = merged();
+    expect(exported().sort()).toEqual(['activity com.tarvix.app.MainActivity']);
+    // Media keys arrive at the patched plugin's own receiver alone, through the app's pending
+    // intents, and nothing starts a service for one: androidx's receiver would start the media
+    // service as a foreground service, which with nothing playing ends the app.
+    const mediaButton = (entries: { element: Element; name: string }[]) =>
+      entries
+        .filter(({ element }) =>
+          elements(element, 'action').some(
+            (action) => androidName(action) === 'android.intent.action.MEDIA_BUTTON',
+          ),
+        )
+        .map(({ name }) => name);
+    expect(mediaButton(receivers)).toEqual(['com.capgo.mediasession.MediaKeyReceiver']);
+    expect(mediaButton(services)).toEqual([]);
+    expect(
+      component('receiver', 'androidx.media.session.MediaButtonReceiver'),
+      'androidx media-button receiver',
+    ).toBeUndefined();
     // The plugin declares its service exported: without replacing that value the merge fails.
     const service = component('service', 'com.capgo.mediasession.MediaSessionService')!;
     const own = service.declared.find(({ from }) => from === 'app')!.element;
@@ -235,10 +249,6 @@ describe('the Android project', () => {
       'node_modules/@capgo/capacitor-media-session/android/src/main/java/com/capgo/mediasession/MediaSessionService.java',
     );
     expect(plugin).toMatch(/class MediaSessionService extends Service\b/);
-    const actions = service.declared.flatMap(({ element }) =>
-      elements(element, 'action').map(androidName),
-    );
-    expect(actions).toEqual(['android.intent.action.MEDIA_BUTTON']);
   });
 
   it('backs up nothing and moves nothing to a new phone', () => {
@@ -315,6 +325,7 @@ describe('the Android project', () => {
     );
     expect(read(`${plugin}/MediaSessionService.java`)).toContain('"notificationdeleted"');
     expect(read(`${plugin}/MediaSessionCallback.java`)).toContain('plugin.actionCallback("click")');
+    expect(read(`${plugin}/MediaKeyReceiver.java`)).toContain('MediaSessionService.handleMediaKey');
   });
 
   const jdk = hasJdk();
