@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { call, openHome } from './app_driver';
+import { call, openHome, tab } from './app_driver';
+import { decodePng, inkAgainst, type Rgb } from './pixels';
 
 const shownPage = (page: Page) =>
   page.locator('.tarvix-station .tx-page:not([aria-hidden="true"])');
@@ -33,7 +34,8 @@ test('the list dividers are hairlines: 0.15 high in ink, not a full-strength pix
 
 test('the splash title is scaled to fit its box', async ({ page, appUrl }) => {
   await page.goto(appUrl);
-  const title = page.getByRole('img', { name: 'Tarvix', exact: true });
+  // The splash route's title: the page's own splash and the root view's are replaced by it.
+  const title = page.locator('[data-route="SplashScreenRoute"] .tarvix-splash-box img');
   await expect(title).toBeVisible({ timeout: 15_000 });
   const fit = await title.evaluate(async (image: HTMLImageElement) => {
     await image.decode();
@@ -71,4 +73,32 @@ test('a feed in a slot after a gap shows its own logo (Dunvale Bluegrass)', asyn
   await expect(logo).toHaveAttribute('src', /\/kdvl\/feed_1\.svg$/);
   await shownPage(page).getByRole('button', { name: 'Dunvale Bluegrass' }).click();
   await expect(logo).toHaveAttribute('src', /\/kdvl\/feed_3\.svg$/);
+});
+
+const LIGHT_BACKGROUND: Rgb = [0xf4, 0xf4, 0xf4];
+
+test('offline from the splash on, the home tab has its header logo and tab icons', async ({
+  page,
+  context,
+  appUrl,
+}) => {
+  // The app's code arrives (as from the phone's package or a kept page), then the network goes.
+  const launchCode = page.waitForResponse((response) =>
+    /\/assets\/launch_screen-[\w-]+\.js$/.test(response.url()),
+  );
+  await page.goto(appUrl);
+  await launchCode;
+  await context.setOffline(true);
+  const logo = page.locator('.tarvix-home .tarvix-header-logo');
+  await expect(logo).toBeVisible({ timeout: 30_000 });
+  await page.waitForTimeout(400); // the screen's entry
+  // A picture that could not be had would show its text, not nothing: ask for the picture itself.
+  expect(await logo.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(0);
+  expect(inkAgainst(decodePng(await logo.screenshot()), LIGHT_BACKGROUND)).toBeGreaterThan(100);
+  for (const label of ['HOME', 'MY STATION', 'MORE']) {
+    const icon = tab(page, label).locator('.tarvix-tab-icon');
+    const ink = inkAgainst(decodePng(await icon.screenshot()), [255, 255, 255]);
+    expect(ink, label).toBeGreaterThan(100);
+  }
+  await context.setOffline(false);
 });
