@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { call, openHome, tab } from './app_driver';
-import { decodePng, inkAgainst, type Rgb } from './pixels';
+import { decodePng, inkAgainst, near, type Rgb } from './pixels';
 
 const shownPage = (page: Page) =>
   page.locator('.tarvix-station .tx-page:not([aria-hidden="true"])');
@@ -75,7 +75,38 @@ test('a feed in a slot after a gap shows its own logo (Dunvale Bluegrass)', asyn
   await expect(logo).toHaveAttribute('src', /\/kdvl\/feed_3\.svg$/);
 });
 
+const DARK_MAROON: Rgb = [0x3e, 0x12, 0x18];
 const LIGHT_BACKGROUND: Rgb = [0xf4, 0xf4, 0xf4];
+
+test('the splash gives way to the home tab without a white frame', async ({ page, appUrl }) => {
+  // Every frame the page draws, from the start to the home tab's list.
+  const cdp = await page.context().newCDPSession(page);
+  const header: Rgb[] = [];
+  cdp.on('Page.screencastFrame', (frame) => {
+    const pixels = decodePng(Buffer.from(frame.data, 'base64'));
+    // The home tab's header, left of its logo: nothing is ever drawn there.
+    header.push(pixels.at(10, 10));
+    void cdp.send('Page.screencastFrameAck', { sessionId: frame.sessionId }).catch(() => {});
+  });
+  await cdp.send('Page.startScreencast', { format: 'png' });
+  await openHome(page, appUrl);
+  await page.waitForTimeout(600);
+  await cdp.send('Page.stopScreencast');
+
+  const shown = header.map((rgb) => rgb.join(',')).join(' ');
+  // From the page's first drawing (the browser's blank page comes before it).
+  const splash = header.findIndex((rgb) => near(rgb, DARK_MAROON));
+  expect(splash, shown).toBeGreaterThanOrEqual(0);
+  expect(near(header[header.length - 1], LIGHT_BACKGROUND), shown).toBe(true);
+  // Between the two only their blends: nothing lighter than the light background.
+  const lighter = header
+    .slice(splash)
+    .filter((rgb) => rgb.some((value, i) => value > LIGHT_BACKGROUND[i] + 3));
+  expect(
+    lighter.map((rgb) => rgb.join(',')),
+    shown,
+  ).toEqual([]);
+});
 
 test('offline from the splash on, the home tab has its header logo and tab icons', async ({
   page,

@@ -59,6 +59,7 @@ export function LaunchScreen() {
   const [activeTab, setActiveTab] = useState(0);
   const [moreSheet, setMoreSheet] = useState<{ readonly activeTab: number }>();
   const tabsRef = useRef<HTMLDivElement>(null);
+  const shownBefore = useRef(false);
   const typography = deps.theme.typography;
 
   useEffect(
@@ -97,8 +98,12 @@ export function LaunchScreen() {
       });
     });
     if (!shown) return;
+    // The first tab comes in with the whole screen, over the splash's dark maroon: faded in on
+    // its own it would show the bar's white behind it, a white flash after the splash.
+    const first = !shownBefore.current;
+    shownBefore.current = true;
     const enter = createAnimation()
-      .addElement(shown)
+      .addElement(first && tabsRef.current ? tabsRef.current : shown)
       .duration(300)
       .easing('ease')
       .fromTo('opacity', '0', '1');
