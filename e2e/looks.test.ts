@@ -52,14 +52,21 @@ test('the splash title is scaled to fit its box', async ({ page, appUrl }) => {
   expect(fit).toEqual({ filled: true, objectFit: 'contain', content: [390, 260] });
 });
 
-test('the sleep timer’s countdown box spans the full width', async ({ page, appUrl }) => {
+test('the sleep timer’s countdown box stands clear of both screen edges', async ({
+  page,
+  appUrl,
+}) => {
   await openHome(page, appUrl);
   await call(page, 'AppRouter', 'push', 'SleepTimerScreenRoute');
   await page.getByRole('button', { name: '1', exact: true }).click();
   await page.getByRole('button', { name: 'Start sleep timer' }).click();
   const box = page.locator('.tarvix-countdown');
   await expect(box).toBeVisible();
-  expect((await box.boundingBox())?.width).toBe(390);
+  const bounds = await box.boundingBox();
+  expect(bounds && [bounds.x, bounds.x + bounds.width]).toEqual([16, 390 - 16]);
+  // Its close button sits on its corner, inside the rounded box.
+  const close = await page.getByRole('button', { name: 'Cancel sleep timer' }).boundingBox();
+  expect(close && close.x + close.width).toBeLessThanOrEqual(390 - 16);
   await page.getByRole('button', { name: 'Cancel sleep timer' }).click();
 });
 
