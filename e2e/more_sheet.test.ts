@@ -232,6 +232,15 @@ test('without a share sheet the text is copied with a short confirmation', async
   await openSheet(page);
   await row(page, 'Share this app').click();
   await expect(page.getByRole('status')).toHaveText(/Copied to the clipboard/);
+  // It covers none of the sheet's rows, the last one included.
+  const note = await page.getByRole('status').boundingBox();
+  const rows = await page
+    .locator('.tarvix-more-item')
+    .evaluateAll((items) => items.map((item) => item.getBoundingClientRect().toJSON() as DOMRect));
+  expect(rows.length).toBeGreaterThan(4);
+  for (const box of rows) {
+    expect(note && (note.y + note.height <= box.top || note.y >= box.bottom)).toBe(true);
+  }
   const copied = await page.evaluate(() => (window as unknown as { __copied: string[] }).__copied);
   expect(copied).toEqual([
     expect.stringMatching(/^Love this app for local Rivorodez radio! Check it out:\nhttp/),
