@@ -140,3 +140,18 @@ test('offline from the splash on, the home tab has its header logo and tab icons
   }
   await context.setOffline(false);
 });
+
+test('a feed without a name reads "Stream" on its switcher and in the name pill (Clearmont)', async ({
+  page,
+  appUrl,
+}) => {
+  await openHome(page, appUrl);
+  await page.locator('.tx-station-tile', { hasText: 'Clearmont Hills FM' }).click();
+  const pill = shownPage(page).locator('.tx-feed-pill');
+  await expect(pill).toHaveText('Clearmont Live');
+  await shownPage(page).getByRole('button', { name: 'Stream', exact: true }).click();
+  await expect(
+    shownPage(page).getByRole('button', { name: 'Stream', pressed: true }),
+  ).toBeVisible();
+  await expect(pill).toHaveText('Stream');
+});
