@@ -155,3 +155,27 @@ test('a feed without a name reads "Stream" on its switcher and in the name pill 
   ).toBeVisible();
   await expect(pill).toHaveText('Stream');
 });
+
+test('the list’s first logos are on their way before the list is drawn', async ({
+  page,
+  appUrl,
+}) => {
+  await page.addInitScript(() => {
+    new MutationObserver((_changes, observer) => {
+      if (!document.querySelector('.tx-station-tile')) return;
+      Object.assign(window, { __listDrawnAt: performance.now() });
+      observer.disconnect();
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await openHome(page, appUrl);
+  const tiles = page.locator('.tx-station-tile');
+  await expect(tiles.nth(2).locator('.tx-image-box')).toHaveClass(/is-loaded/);
+  const timing = await page.evaluate(() => {
+    const drawnAt = (window as unknown as { __listDrawnAt: number }).__listDrawnAt;
+    const logos = [...document.querySelectorAll<HTMLImageElement>('.tx-station-tile img')]
+      .slice(0, 3)
+      .map((image) => performance.getEntriesByName(image.src)[0]?.startTime ?? Infinity);
+    return { drawnAt, logos };
+  });
+  for (const askedAt of timing.logos) expect(askedAt).toBeLessThan(timing.drawnAt);
+});
