@@ -285,7 +285,9 @@ function feedPalette(palette: Palette, slot: number): Palette {
 
 function feedLogoSvg(station: StationDef, feed: FeedDef): string {
   const palette = feedPalette(station.palette, feed.slot);
-  const lines = labelLines(feed.name ?? `${station.callsign} ${feed.slot}`);
+  // An unnamed feed's picture names the station, not a feed name the catalogue never gives:
+  // the app calls such a feed "Stream", and a logo reading "WCLH 2" beside that said a third thing.
+  const lines = labelLines(feed.name ?? station.shortName ?? station.callsign);
   const size = lines.some((l) => l.length > 11) ? 17 : 21;
   const top = lines.length === 1 ? 168 : 158;
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 200 200" width="200" height="200" role="img" aria-label="${escapeXml(feed.name ?? station.name)}">

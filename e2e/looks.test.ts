@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { call, openHome } from './app_driver';
+import { call, openHome, tab } from './app_driver';
+import { decodePng, inkAgainst, near, type Rgb } from './pixels';
 
 const shownPage = (page: Page) =>
   page.locator('.tarvix-station .tx-page:not([aria-hidden="true"])');
@@ -33,7 +34,8 @@ test('the list dividers are hairlines: 0.15 high in ink, not a full-strength pix
 
 test('the splash title is scaled to fit its box', async ({ page, appUrl }) => {
   await page.goto(appUrl);
-  const title = page.getByRole('img', { name: 'Tarvix', exact: true });
+  // The splash route's title: the page's own splash and the root view's are replaced by it.
+  const title = page.locator('[data-route="SplashScreenRoute"] .tarvix-splash-box img');
   await expect(title).toBeVisible({ timeout: 15_000 });
   const fit = await title.evaluate(async (image: HTMLImageElement) => {
     await image.decode();
@@ -50,14 +52,21 @@ test('the splash title is scaled to fit its box', async ({ page, appUrl }) => {
   expect(fit).toEqual({ filled: true, objectFit: 'contain', content: [390, 260] });
 });
 
-test('the sleep timer’s countdown box spans the full width', async ({ page, appUrl }) => {
+test('the sleep timer’s countdown box stands clear of both screen edges', async ({
+  page,
+  appUrl,
+}) => {
   await openHome(page, appUrl);
   await call(page, 'AppRouter', 'push', 'SleepTimerScreenRoute');
   await page.getByRole('button', { name: '1', exact: true }).click();
   await page.getByRole('button', { name: 'Start sleep timer' }).click();
   const box = page.locator('.tarvix-countdown');
   await expect(box).toBeVisible();
-  expect((await box.boundingBox())?.width).toBe(390);
+  const bounds = await box.boundingBox();
+  expect(bounds && [bounds.x, bounds.x + bounds.width]).toEqual([16, 390 - 16]);
+  // Its close button sits on its corner, inside the rounded box.
+  const close = await page.getByRole('button', { name: 'Cancel sleep timer' }).boundingBox();
+  expect(close && close.x + close.width).toBeLessThanOrEqual(390 - 16);
   await page.getByRole('button', { name: 'Cancel sleep timer' }).click();
 });
 
@@ -71,4 +80,102 @@ test('a feed in a slot after a gap shows its own logo (Dunvale Bluegrass)', asyn
   await expect(logo).toHaveAttribute('src', /\/kdvl\/feed_1\.svg$/);
   await shownPage(page).getByRole('button', { name: 'Dunvale Bluegrass' }).click();
   await expect(logo).toHaveAttribute('src', /\/kdvl\/feed_3\.svg$/);
+});
+
+const DARK_MAROON: Rgb = [0x3e, 0x12, 0x18];
+const LIGHT_BACKGROUND: Rgb = [0xf4, 0xf4, 0xf4];
+
+test('the splash gives way to the home tab without a white frame', async ({ page, appUrl }) => {
+  // Every frame the page draws, from the start to the home tab's list.
+  const cdp = await page.context().newCDPSession(page);
+  const header: Rgb[] = [];
+  cdp.on('Page.screencastFrame', (frame) => {
+    const pixels = decodePng(Buffer.from(frame.data, 'base64'));
+    // The home tab's header, left of its logo: nothing is ever drawn there.
+    header.push(pixels.at(10, 10));
+    void cdp.send('Page.screencastFrameAck', { sessionId: frame.sessionId }).catch(() => {});
+  });
+  await cdp.send('Page.startScreencast', { format: 'png' });
+  await openHome(page, appUrl);
+  await page.waitForTimeout(600);
+  await cdp.send('Page.stopScreencast');
+
+  const shown = header.map((rgb) => rgb.join(',')).join(' ');
+  // From the page's first drawing (the browser's blank page comes before it).
+  const splash = header.findIndex((rgb) => near(rgb, DARK_MAROON));
+  expect(splash, shown).toBeGreaterThanOrEqual(0);
+  expect(near(header[header.length - 1], LIGHT_BACKGROUND), shown).toBe(true);
+  // Between the two only their blends: nothing lighter than the light background.
+  const lighter = header
+    .slice(splash)
+    .filter((rgb) => rgb.some((value, i) => value > LIGHT_BACKGROUND[i] + 3));
+  expect(
+    lighter.map((rgb) => rgb.join(',')),
+    shown,
+  ).toEqual([]);
+});
+
+test('offline from the splash on, the home tab has its header logo and tab icons', async ({
+  page,
+  context,
+  appUrl,
+}) => {
+  // The app's code arrives (as from the phone's package or a kept page), then the network goes.
+  const launchCode = page.waitForResponse((response) =>
+    /\/assets\/launch_screen-[\w-]+\.js$/.test(response.url()),
+  );
+  await page.goto(appUrl);
+  await launchCode;
+  await context.setOffline(true);
+  const logo = page.locator('.tarvix-home .tarvix-header-logo');
+  await expect(logo).toBeVisible({ timeout: 30_000 });
+  await page.waitForTimeout(400); // the screen's entry
+  // A picture that could not be had would show its text, not nothing: ask for the picture itself.
+  expect(await logo.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(0);
+  expect(inkAgainst(decodePng(await logo.screenshot()), LIGHT_BACKGROUND)).toBeGreaterThan(100);
+  for (const label of ['HOME', 'MY STATION', 'MORE']) {
+    const icon = tab(page, label).locator('.tarvix-tab-icon');
+    const ink = inkAgainst(decodePng(await icon.screenshot()), [255, 255, 255]);
+    expect(ink, label).toBeGreaterThan(100);
+  }
+  await context.setOffline(false);
+});
+
+test('a feed without a name reads "Stream" on its switcher and in the name pill (Clearmont)', async ({
+  page,
+  appUrl,
+}) => {
+  await openHome(page, appUrl);
+  await page.locator('.tx-station-tile', { hasText: 'Clearmont Hills FM' }).click();
+  const pill = shownPage(page).locator('.tx-feed-pill');
+  await expect(pill).toHaveText('Clearmont Live');
+  await shownPage(page).getByRole('button', { name: 'Stream', exact: true }).click();
+  await expect(
+    shownPage(page).getByRole('button', { name: 'Stream', pressed: true }),
+  ).toBeVisible();
+  await expect(pill).toHaveText('Stream');
+});
+
+test('the list’s first logos are on their way before the list is drawn', async ({
+  page,
+  appUrl,
+}) => {
+  await page.addInitScript(() => {
+    new MutationObserver((_changes, observer) => {
+      if (!document.querySelector('.tx-station-tile')) return;
+      Object.assign(window, { __listDrawnAt: performance.now() });
+      observer.disconnect();
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await openHome(page, appUrl);
+  const tiles = page.locator('.tx-station-tile');
+  await expect(tiles.nth(2).locator('.tx-image-box')).toHaveClass(/is-loaded/);
+  const timing = await page.evaluate(() => {
+    const drawnAt = (window as unknown as { __listDrawnAt: number }).__listDrawnAt;
+    const logos = [...document.querySelectorAll<HTMLImageElement>('.tx-station-tile img')]
+      .slice(0, 3)
+      .map((image) => performance.getEntriesByName(image.src)[0]?.startTime ?? Infinity);
+    return { drawnAt, logos };
+  });
+  for (const askedAt of timing.logos) expect(askedAt).toBeLessThan(timing.drawnAt);
 });

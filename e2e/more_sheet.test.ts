@@ -164,7 +164,7 @@ test('every row logs its event; the pages open above the sheet, and the others h
     aboutUrl: await read<string>(page, 'Env', 'aboutUrl'),
     appPageUrl: await read<string>(page, 'Env', 'appPageUrl'),
   };
-  // The browser has no in-app review: the row still asks, and then nothing happens.
+  // The browser has no in-app review: the row still asks, then opens the app's page.
   await page.evaluate(() => {
     const review = (
       window as unknown as { __tarvix: { get(name: string): Record<string, unknown> } }
@@ -202,7 +202,7 @@ test('every row logs its event; the pages open above the sheet, and the others h
     return { opened: w.__opened, shared: w.__shared, asked: w.__asked };
   });
   expect(seen).toEqual({
-    opened: [env.aboutUrl],
+    opened: [env.aboutUrl, env.appPageUrl],
     shared: [{ text: `Love this app for local Rivorodez radio! Check it out:\n${env.appPageUrl}` }],
     asked: ['isAvailable'],
   });
@@ -213,6 +213,23 @@ test('every row logs its event; the pages open above the sheet, and the others h
         (type) => expect.objectContaining({ event_type: type, params: {} }),
       ),
     );
+});
+
+test('in the browser, which has no in-app review, Rate this app opens the app’s page in a new tab', async ({
+  page,
+  context,
+  appUrl,
+}) => {
+  await openHome(page, appUrl);
+  const appPageUrl = await read<string>(page, 'Env', 'appPageUrl');
+  await openSheet(page);
+  const opened = context.waitForEvent('page');
+  await row(page, 'Rate this app').click();
+  const appPage = await opened;
+  await appPage.waitForLoadState();
+  expect(appPage.url()).toBe(appPageUrl);
+  // The app stays where it was, with its sheet open.
+  await expect(row(page, 'Rate this app')).toBeVisible();
 });
 
 test('without a share sheet the text is copied with a short confirmation', async ({
@@ -232,6 +249,15 @@ test('without a share sheet the text is copied with a short confirmation', async
   await openSheet(page);
   await row(page, 'Share this app').click();
   await expect(page.getByRole('status')).toHaveText(/Copied to the clipboard/);
+  // It covers none of the sheet's rows, the last one included.
+  const note = await page.getByRole('status').boundingBox();
+  const rows = await page
+    .locator('.tarvix-more-item')
+    .evaluateAll((items) => items.map((item) => item.getBoundingClientRect().toJSON() as DOMRect));
+  expect(rows.length).toBeGreaterThan(4);
+  for (const box of rows) {
+    expect(note && (note.y + note.height <= box.top || note.y >= box.bottom)).toBe(true);
+  }
   const copied = await page.evaluate(() => (window as unknown as { __copied: string[] }).__copied);
   expect(copied).toEqual([
     expect.stringMatching(/^Love this app for local Rivorodez radio! Check it out:\nhttp/),

@@ -47,7 +47,7 @@ test('index.html allows scripts of the app only, and streams, pictures and title
   // devnet's page is http, as a browser build's may be: http hosts are admitted beside https.
   expect(policy.get('connect-src')).toEqual(["'self'", 'https:', 'http:']);
   expect(policy.get('media-src')).toEqual(["'self'", 'blob:', 'data:', 'https:', 'http:']);
-  expect(policy.get('img-src')).toEqual(["'self'", 'https:', 'http:']);
+  expect(policy.get('img-src')).toEqual(["'self'", 'data:', 'https:', 'http:']);
 });
 
 test('a script injected into the running app does not run', async ({ page, appUrl, csp }) => {

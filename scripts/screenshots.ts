@@ -13,7 +13,7 @@ import { DevnetAdmin } from '../devnet/admin_client';
 import { serveApp } from '../devnet/app_server';
 import { startDevnet } from '../devnet/index';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
-import { tagToken } from '../devnet/install_api';
+import { seedInstall, storeTagToken } from '../e2e/install_seed';
 
 const root = resolve(import.meta.dirname, '..');
 const work = mkdtempSync(join(tmpdir(), 'tarvix-screenshots-'));
@@ -27,11 +27,6 @@ await build({
   logLevel: 'warn',
   build: { outDir: join(work, 'app'), emptyOutDir: true },
 });
-const install = await registerInstall([
-  'topic/local-news',
-  'topic/weather-alerts',
-  'market/dunvale',
-]);
 const app = await serveApp({ dir: join(work, 'app'), port: 0 });
 const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
 try {
@@ -40,15 +35,20 @@ try {
     hasTouch: true,
     permissions: ['notifications'],
   });
-  await context.addInitScript((id) => {
-    localStorage.setItem('CapacitorStorage.dev_push_subscription_id', id);
-  }, install.id);
+  // An install registered before, as the browser tests' is: the app opens without the
+  // registration's topic screen on top.
+  const install = await seedInstall(context, [
+    'topic/local-news',
+    'topic/weather-alerts',
+    'market/dunvale',
+  ]);
   const page = await context.newPage();
   mkdirSync(join(root, 'docs'), { recursive: true });
   const admin = new DevnetAdmin(devnet.installApiUrl);
   await admin.setFault({ server: 'site', path: '/wp-json/tarvix/v1/station-info', status: 500 });
   await page.goto(app.url);
   await page.getByText('Stations could not be loaded.').waitFor({ timeout: 20_000 });
+  await page.waitForTimeout(600); // the launch screen's entry
   await page.screenshot({ path: join(root, 'docs/stations_unavailable.png') });
   await admin.clearFaults();
 
@@ -71,17 +71,7 @@ try {
   await page.waitForTimeout(800); // the sheet's entry
   await page.screenshot({ path: join(root, 'docs/more_sheet.png') });
 
-  await page.evaluate(
-    (token) =>
-      (
-        window as unknown as {
-          __tarvix: { get(name: string): { updateTagToken(token: string): Promise<void> } };
-        }
-      ).__tarvix
-        .get('UserCacheDataSource')
-        .updateTagToken(token),
-    install.token,
-  );
+  await storeTagToken(page, install);
   await page.getByRole('button', { name: 'Notifications' }).click();
   await page.getByRole('switch', { name: 'Local news' }).waitFor();
   await page.waitForTimeout(800);
@@ -101,20 +91,4 @@ try {
   await app.close();
   await devnet.close();
   rmSync(work, { recursive: true, force: true });
-}
-
-/** An install on devnet with some subscriptions, as the registration would leave it. */
-async function registerInstall(subscriptions: string[]): Promise<{ id: string; token: string }> {
-  const id = 'screenshots-install';
-  const token = tagToken(id);
-  const headers = { 'Content-Type': 'application/json', Authorization: token };
-  const base = `${devnet.installApiUrl}/app_install/${id}`;
-  const body = { onesignal_id: 'screenshots-user', phone_type: 'android', phone_info: {} };
-  await fetch(base, { method: 'POST', headers, body: JSON.stringify(body) });
-  await fetch(`${base}/subscriptions`, {
-    method: 'PUT',
-    headers,
-    body: JSON.stringify(subscriptions),
-  });
-  return { id, token };
 }

@@ -4,6 +4,7 @@ import { reportUncaught } from './core/error_guard';
 import { locator } from './core/locator';
 import { setupServiceLocator } from './core/setup_service_locator';
 import { CatalogueBloc } from './feature/receiver/data/catalogue_bloc';
+import { LOGOS_AHEAD, PictureWarmer } from './feature/receiver/views/picture_warmer';
 import { SplashClock } from './feature/splash_screen/splash_clock';
 import { SplashFace } from './feature/splash_screen/splash_face';
 import type { Platform } from './platform/platform';
@@ -44,7 +45,9 @@ export function App({ env, platform, onRegistryReady, splashClock }: AppProps) {
         if (!current) return;
         locator.registerSingleton(SplashClock, clock);
         // The catalogue is asked for now, while the splash shows, for the launch screen to take.
-        locator.get(CatalogueBloc).prefetch();
+        // Its first logos too, as soon as the answer is there.
+        const pictures = new PictureWarmer();
+        locator.get(CatalogueBloc).prefetch({ count: LOGOS_AHEAD, take: pictures.warm });
         setLocatorFuture({ status: 'ready' });
         onRegistryReady?.();
       },

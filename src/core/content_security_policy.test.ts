@@ -47,7 +47,7 @@ describe('contentSecurityPolicy', () => {
       'default-src': "'self'",
       'script-src': "'self' 'wasm-unsafe-eval'",
       'style-src': "'self' 'unsafe-inline'",
-      'img-src': "'self' https:",
+      'img-src': "'self' data: https:",
       'font-src': "'self'",
       'connect-src': "'self' https:",
       'media-src': "'self' blob: data: https:",
@@ -92,7 +92,7 @@ describe('contentSecurityPolicy', () => {
       expect(policy['script-src']).toBe(script);
       expect(policy['style-src']).toBe(style);
       const anyHost = http ? 'https: http:' : 'https:';
-      expect(policy['img-src']).toBe(`'self' ${anyHost}`);
+      expect(policy['img-src']).toBe(`'self' data: ${anyHost}`);
       expect(policy['connect-src']).toBe(`'self' ${anyHost}`);
       expect(policy['media-src']).toBe(`'self' blob: data: ${anyHost}`);
       if (target.target === 'android') {
@@ -110,7 +110,7 @@ describe('contentSecurityPolicy', () => {
     expect(directives(dev, ANDROID)['connect-src']).toBe(
       "'self' https: http://10.0.2.2:4601 http://10.0.2.2:4602",
     );
-    expect(directives(dev, ANDROID)['img-src']).toBe("'self' https: http://10.0.2.2:4601");
+    expect(directives(dev, ANDROID)['img-src']).toBe("'self' data: https: http://10.0.2.2:4601");
     expect(directives(dev, BROWSER)['connect-src']).toBe("'self' https: http:");
   });
 

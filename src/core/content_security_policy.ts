@@ -91,7 +91,9 @@ export function contentSecurityPolicy(env: Env, { target, plainHttp }: PolicyTar
     // sql.js compiles its SQLite wasm at start-up.
     ['script-src', sources(["'self'", "'wasm-unsafe-eval'"], pushScript)],
     ['style-src', sources(["'self'", "'unsafe-inline'"], pushStyle)],
-    ['img-src', sources(["'self'"], anyHost, [site])],
+    // The app's own icons travel inside its scripts as data: pictures (app_assets.ts); a picture
+    // cannot run code, so admitting them opens nothing to scripts.
+    ['img-src', sources(["'self'", 'data:'], anyHost, [site])],
     ['font-src', "'self'"],
     ['connect-src', sources(["'self'"], anyHost, api, tracker)],
     // The live audio plays from a MediaSource object URL, or straight from the stream host;

@@ -346,7 +346,11 @@ function _setupInAppReview({ env, platform }: SetupContext): void {
   locator.registerLazySingleton(InAppReview, () => platform.inAppReview);
   locator.registerFactory(
     AppRatingManager,
-    () => new RatingModalInteractor(locator.get(InAppReview), env.storeId),
+    () =>
+      new RatingModalInteractor(locator.get(InAppReview), env.storeId, {
+        url: env.appPageUrl,
+        urlLauncher: locator.get(UrlLauncher),
+      }),
   );
 }
 

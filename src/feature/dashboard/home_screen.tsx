@@ -1,5 +1,6 @@
 import '../../core/theme/ionic';
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { appAsset } from '../../core/theme/app_assets';
 import { StationsViewerType, StationsWidget } from '../receiver/views/stations_widget';
 
 /** Tab 0: the header logo and the station list. */
@@ -9,7 +10,11 @@ export function HomeScreen() {
       <IonHeader className="ion-no-border">
         <IonToolbar>
           <IonTitle>
-            <img className="tarvix-header-logo" src="/assets/tx_app_header_logo.svg" alt="Tarvix" />
+            <img
+              className="tarvix-header-logo"
+              src={appAsset('/assets/tx_app_header_logo.svg')}
+              alt="Tarvix"
+            />
           </IonTitle>
         </IonToolbar>
       </IonHeader>

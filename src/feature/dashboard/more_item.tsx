@@ -2,6 +2,7 @@ import '../../core/theme/ionic';
 import { IonRippleEffect } from '@ionic/react';
 import { useState } from 'react';
 import { locator } from '../../core/locator';
+import { appAsset } from '../../core/theme/app_assets';
 import { AppTheme } from '../../core/theme/app_theme';
 import type { MoreItemData } from './more_sheet_actions';
 
@@ -22,7 +23,7 @@ export function MoreItem({ title, iconAsset, onTap, disabled }: MoreItemData) {
         onClick={onTap}
       >
         <span className="tarvix-more-item-icon" aria-hidden="true">
-          <img src={iconAsset} alt="" height={15} />
+          <img src={appAsset(iconAsset)} alt="" height={15} />
         </span>
         <span
           className="tarvix-more-item-title"

@@ -3,6 +3,7 @@ import { IonToolbar } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { useBlocState } from '../../core/bloc';
 import { locator } from '../../core/locator';
+import { appAsset } from '../../core/theme/app_assets';
 import { PlayAppBarBloc, PlayAppBarEvent } from '../receiver/bloc/play_app_bar_bloc';
 import { ReceiverBloc, isReceiverLoaded } from '../receiver/bloc/receiver_bloc';
 import { BoxMemorySaver } from '../receiver/radio_memory/box_memory_saver';
@@ -32,7 +33,7 @@ export function PlayStationAppBar() {
         <img
           slot="start"
           className="tarvix-star"
-          src="/assets/star_on.svg"
+          src={appAsset('/assets/star_on.svg')}
           alt="Your home station"
           width={30}
           height={30}

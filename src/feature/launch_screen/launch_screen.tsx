@@ -8,6 +8,7 @@ import { ConnectivityMonitor } from '../../core/observers/connectivity_monitor';
 import { TaskRunner } from '../../core/resumed_task_runner/task_runner';
 import { TabRoutes } from '../../core/routes/app_router';
 import { GlobalTabsRouter, type TabsRouter } from '../../core/routes/global_tabs_router';
+import { appAsset } from '../../core/theme/app_assets';
 import { AppTheme } from '../../core/theme/app_theme';
 import { AppLifecycle } from '../../platform/lifecycle';
 import { EmptyScreen } from '../dashboard/empty_screen';
@@ -29,9 +30,9 @@ const MoreModalSheet = lazy(() =>
 );
 
 const TABS = [
-  { label: 'HOME', icon: '/assets/home_btn_on.svg' },
-  { label: 'MY STATION', icon: '/assets/station_btn_on.svg' },
-  { label: 'MORE', icon: '/assets/more_btn_on.svg' },
+  { label: 'HOME', icon: appAsset('/assets/home_btn_on.svg') },
+  { label: 'MY STATION', icon: appAsset('/assets/station_btn_on.svg') },
+  { label: 'MORE', icon: appAsset('/assets/more_btn_on.svg') },
 ] as const;
 
 /**
@@ -58,6 +59,7 @@ export function LaunchScreen() {
   const [activeTab, setActiveTab] = useState(0);
   const [moreSheet, setMoreSheet] = useState<{ readonly activeTab: number }>();
   const tabsRef = useRef<HTMLDivElement>(null);
+  const shownBefore = useRef(false);
   const typography = deps.theme.typography;
 
   useEffect(
@@ -96,8 +98,12 @@ export function LaunchScreen() {
       });
     });
     if (!shown) return;
+    // The first tab comes in with the whole screen, over the splash's dark maroon: faded in on
+    // its own it would show the bar's white behind it, a white flash after the splash.
+    const first = !shownBefore.current;
+    shownBefore.current = true;
     const enter = createAnimation()
-      .addElement(shown)
+      .addElement(first && tabsRef.current ? tabsRef.current : shown)
       .duration(300)
       .easing('ease')
       .fromTo('opacity', '0', '1');
@@ -155,8 +161,8 @@ export function LaunchScreen() {
                 className="tarvix-tab-icon"
                 aria-hidden="true"
                 style={{
-                  maskImage: `url(${item.icon})`,
-                  WebkitMaskImage: `url(${item.icon})`,
+                  maskImage: `url("${item.icon}")`,
+                  WebkitMaskImage: `url("${item.icon}")`,
                   backgroundColor: index === activeTab ? '#4E1A20' : '#4F4F4F',
                 }}
               />

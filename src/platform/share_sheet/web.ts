@@ -59,7 +59,10 @@ function currentBrowser(): ShareBrowser {
   };
 }
 
-/** A small status line at the bottom of the page that goes away by itself. */
+/**
+ * A small status line at the top of the page that goes away by itself. At the top because the
+ * share that asks for it is a row of the More sheet, which covers the bottom of the screen.
+ */
 function showConfirmation(message: string): void {
   document.querySelector('.tarvix-share-confirmation')?.remove();
   const note = document.createElement('div');
@@ -70,7 +73,7 @@ function showConfirmation(message: string): void {
     position: 'fixed',
     left: '16px',
     right: '16px',
-    bottom: '24px',
+    top: 'max(16px, calc(env(safe-area-inset-top) + 8px))',
     zIndex: '100000',
     padding: '12px 16px',
     borderRadius: '8px',

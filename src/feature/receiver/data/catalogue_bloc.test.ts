@@ -86,6 +86,7 @@ describe('CatalogueBloc', () => {
         requestCatalogue: request,
         keptStations: async () => keptList,
         showStations: (list: Station[]) => shown.push(list.map((s) => s.callsign)),
+        firstStationsIn: (body: Station[], count: number) => body.slice(0, count),
         // An HTTP failure reaches the bloc as an empty list, as the real receiver gives it.
         fetchStations: (received?: Promise<Station[]>) =>
           (received ?? request()).catch(() => [] as Station[]),
@@ -109,11 +110,15 @@ describe('CatalogueBloc', () => {
       expect(bloc.state).toMatchObject({ stationsList: fresh, fresh: true });
     });
 
-    it('skips the kept list when the answer came during the splash', async () => {
+    it('skips the kept list when the answer came during the splash, and previews it at once', async () => {
       const { bloc, requests, shown, seen } = launchStub(kept);
-      bloc.prefetch();
+      const previewed: string[][] = [];
+      bloc.prefetch({ count: 1, take: (list) => previewed.push(list.map((s) => s.callsign)) });
       requests[0].resolve(fresh);
       await flushMicrotasks();
+      // Before any load took the answer, and without telling the receiver.
+      expect(previewed).toEqual([['KBBB']]);
+      expect(seen).toEqual([]);
       bloc.add(CatalogueEvent.load());
       await flushMicrotasks();
       expect(shown).toEqual([]);

@@ -53,6 +53,12 @@ interface EarlyLoad {
  * that request, and while the site has not answered it shows the catalogue kept from the last
  * launch. A failure after that leaves the kept list in place; the next load tries again.
  */
+/** Who wants a look at the first stations of the first answer, and how many. */
+export interface CataloguePreview {
+  readonly count: number;
+  readonly take: (stations: readonly Station[]) => void;
+}
+
 export class CatalogueBloc extends Bloc<CatalogueEvent, CatalogueState> {
   private early?: EarlyLoad;
   private underWay = false;
@@ -70,14 +76,21 @@ export class CatalogueBloc extends Bloc<CatalogueEvent, CatalogueState> {
     });
   }
 
-  /** Starts the request and the read of the kept catalogue for the first load, once. */
-  prefetch(): void {
+  /**
+   * Starts the request and the read of the kept catalogue for the first load, once. `preview`
+   * is handed the answer's first stations as soon as it comes, before any load takes it (the
+   * views fetch their first pictures with them during the splash).
+   */
+  prefetch(preview?: CataloguePreview): void {
     if (this.early || this.state.type !== 'CatalogueIdleState') return;
     const body = this.receiver.requestCatalogue();
     const early: EarlyLoad = { body, kept: this.receiver.keptStations(), answered: false };
     // Its failure is the first load's to handle, whenever that comes.
     body.then(
-      () => (early.answered = true),
+      (answer) => {
+        early.answered = true;
+        if (preview) preview.take(this.receiver.firstStationsIn(answer, preview.count));
+      },
       () => (early.answered = true),
     );
     early.kept.catch(() => undefined);

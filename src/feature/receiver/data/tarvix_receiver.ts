@@ -56,6 +56,20 @@ export class TarvixReceiver {
     }
   }
 
+  /**
+   * The first `count` stations of a catalogue body, read as a load reads them and told to no one
+   * (no receiver, no error report): a look ahead, not a load.
+   */
+  firstStationsIn(body: unknown, count: number): Station[] {
+    if (!Array.isArray(body)) return [];
+    try {
+      const result = this.repository.parseCatalogue(body.slice(0, count), false);
+      return isSuccess(result) ? result.value : [];
+    } catch {
+      return [];
+    }
+  }
+
   showStations(stations: readonly Station[]): void {
     this.receiverBloc.add(ReceiverEvent.loadStations(stations));
   }

@@ -7,15 +7,18 @@ export interface FeedHeaderProps {
   readonly feed: Feed;
 }
 
-/** The selected feed's name in a red pill, for stations that offer a choice of feeds. */
+/**
+ * The selected feed's name in a red pill, for stations that offer a choice of feeds. An unnamed
+ * feed's pill reads as its switcher does, rather than missing or empty.
+ */
 export function FeedHeader({ station, feed }: FeedHeaderProps) {
   const { height } = useScreenSize();
-  const shown = StationDisplay.offeredFeeds(station).length >= 2 && feed.name !== undefined;
+  const shown = StationDisplay.offeredFeeds(station).length >= 2;
   return (
     <div className="tx-feed-header" style={{ height: height * 0.04 }}>
       {shown && (
         <span className="tx-feed-pill" style={{ height: height * 0.027 }}>
-          {feed.name}
+          {StationDisplay.feedLabel(feed)}
         </span>
       )}
     </div>

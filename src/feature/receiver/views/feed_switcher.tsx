@@ -34,7 +34,7 @@ export function FeedSwitcher({ station, feed }: FeedSwitcherProps) {
       {feeds.map((candidate) => (
         <_Switcher
           key={candidate.id}
-          label={StationDisplay.switcherLabel(candidate)}
+          label={StationDisplay.feedLabel(candidate)}
           selected={candidate.id === feed.id}
           height={height * 0.0375}
           onTap={() => tap(candidate)}

@@ -1,4 +1,5 @@
 import { unawaited } from '../../../core/error_guard';
+import { appAsset } from '../../../core/theme/app_assets';
 import type { CarouselController } from './carousel_jumper';
 
 export interface MoveLeftProps {
@@ -14,7 +15,7 @@ export function MoveLeft({ controller }: MoveLeftProps) {
       aria-label="Previous station"
       onClick={() => unawaited(controller.previousPage())}
     >
-      <img src="/assets/left_arrow.svg" alt="" width={18} />
+      <img src={appAsset('/assets/left_arrow.svg')} alt="" width={18} />
     </button>
   );
 }

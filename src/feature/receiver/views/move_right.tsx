@@ -1,4 +1,5 @@
 import { unawaited } from '../../../core/error_guard';
+import { appAsset } from '../../../core/theme/app_assets';
 import type { CarouselController } from './carousel_jumper';
 
 export interface MoveRightProps {
@@ -14,7 +15,7 @@ export function MoveRight({ controller }: MoveRightProps) {
       aria-label="Next station"
       onClick={() => unawaited(controller.nextPage())}
     >
-      <img src="/assets/right_arrow.svg" alt="" width={18} />
+      <img src={appAsset('/assets/right_arrow.svg')} alt="" width={18} />
     </button>
   );
 }

@@ -1,3 +1,4 @@
+import { appAsset } from '../../../core/theme/app_assets';
 import { useScreenSize } from '../../../utils/context_ext';
 
 export interface NavItemProps {
@@ -13,7 +14,7 @@ export function NavItem({ icon, label, onTap }: NavItemProps) {
   return (
     <button type="button" className="tx-nav-item" onClick={onTap}>
       <span className="tx-nav-item-icon" style={{ height: height * 0.0375 }}>
-        <img src={icon} alt="" height={25} />
+        <img src={appAsset(icon)} alt="" height={25} />
       </span>
       <span>{label}</span>
     </button>

@@ -12,13 +12,18 @@ export interface NetworkImageProps {
 
 /**
  * A picture fetched from the network, inside a neutral box that shows while it loads and stays
- * when it cannot be fetched, so the layout never jumps and no broken-image sign appears.
+ * when it cannot be fetched, so the layout never jumps and no broken-image sign appears. While
+ * it loads the box breathes, so it reads as a picture on its way rather than a grey square.
  */
 export function NetworkImage({ src, alt, className, lazy = false }: NetworkImageProps) {
   const [outcome, setOutcome] = useState<{ readonly src: string; readonly loaded: boolean }>();
   const settled = outcome?.src === src ? outcome : undefined;
   const failed = !src || settled?.loaded === false;
-  const classes = ['tx-image-box', settled?.loaded ? 'is-loaded' : '', className ?? '']
+  const classes = [
+    'tx-image-box',
+    settled?.loaded ? 'is-loaded' : failed ? 'is-failed' : 'is-loading',
+    className ?? '',
+  ]
     .filter(Boolean)
     .join(' ');
   // Without its picture the box still tells what it stands for, unless that is decorative.

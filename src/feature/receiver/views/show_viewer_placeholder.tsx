@@ -1,3 +1,5 @@
+import { appAsset } from '../../../core/theme/app_assets';
+
 export interface ShowViewerPlaceholderProps {
   /** The two text rows: the brand name and an invitation, or where listening stands. */
   readonly title: string;
@@ -8,7 +10,11 @@ export interface ShowViewerPlaceholderProps {
 export function ShowViewerPlaceholder({ title, hint }: ShowViewerPlaceholderProps) {
   return (
     <div className="tx-show tx-show-placeholder">
-      <img className="tx-placeholder-picture" src="/assets/notplaying_icon.png" alt="" />
+      <img
+        className="tx-placeholder-picture"
+        src={appAsset('/assets/notplaying_icon.png')}
+        alt=""
+      />
       <span className="tx-show-gap" />
       <div className="tx-show-texts">
         <p className="tx-show-title">{title}</p>

@@ -48,4 +48,13 @@ describe('StationDisplay', () => {
   ])('firstFeed: %s', (_name, slots, overrides, expected) => {
     expect(StationDisplay.firstFeed(withSlots(slots, overrides))?.id).toBe(expected);
   });
+
+  it.each<[string, string | undefined, string]>([
+    ['its name', 'RPR Classical', 'RPR Classical'],
+    ['none', undefined, 'Stream'],
+    ['an empty name', '', 'Stream'],
+    ['a blank name', '   ', 'Stream'],
+  ])('feedLabel: a feed with %s', (_name, name, expected) => {
+    expect(StationDisplay.feedLabel(Object.freeze({ id: 2, name }) as Feed)).toBe(expected);
+  });
 });

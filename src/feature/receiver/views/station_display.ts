@@ -40,9 +40,12 @@ export const StationDisplay = Object.freeze({
     return station.feedList.find((feed) => feed.id === selected.id)?.logo ?? first;
   },
 
-  /** A switcher's label: the feed's name, or "Stream" when it has none. */
-  switcherLabel(feed: Feed): string {
-    return feed.name !== undefined && feed.name !== '' ? feed.name : 'Stream';
+  /**
+   * What the station views call a feed, on its switcher and in the name pill alike: its name, or
+   * "Stream" when it has none (absent, empty or blank), so an unnamed feed reads one way.
+   */
+  feedLabel(feed: Feed): string {
+    return feed.name !== undefined && feed.name.trim() !== '' ? feed.name : 'Stream';
   },
 
   canPlay(feed: Feed | undefined): boolean {
