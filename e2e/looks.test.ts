@@ -141,7 +141,7 @@ test('offline from the splash on, the home tab has its header logo and tab icons
   await context.setOffline(false);
 });
 
-test('a feed without a name reads "Stream" on its switcher and in the name pill (Clearmont)', async ({
+test('a feed without a name reads "Stream" on its switcher and shows no name pill (Clearmont)', async ({
   page,
   appUrl,
 }) => {
@@ -153,7 +153,7 @@ test('a feed without a name reads "Stream" on its switcher and in the name pill 
   await expect(
     shownPage(page).getByRole('button', { name: 'Stream', pressed: true }),
   ).toBeVisible();
-  await expect(pill).toHaveText('Stream');
+  await expect(pill).toHaveCount(0);
 });
 
 test('the list’s first logos are on their way before the list is drawn', async ({

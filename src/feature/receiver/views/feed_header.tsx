@@ -8,17 +8,17 @@ export interface FeedHeaderProps {
 }
 
 /**
- * The selected feed's name in a red pill, for stations that offer a choice of feeds. An unnamed
- * feed's pill reads as its switcher does, rather than missing or empty.
+ * The selected feed's name in a red pill, for stations that offer a choice of feeds. A feed
+ * without a name has no pill: its switcher's "Stream" and its logo say which feed plays.
  */
 export function FeedHeader({ station, feed }: FeedHeaderProps) {
   const { height } = useScreenSize();
-  const shown = StationDisplay.offeredFeeds(station).length >= 2;
+  const shown = StationDisplay.offeredFeeds(station).length >= 2 && feed.name !== undefined;
   return (
     <div className="tx-feed-header" style={{ height: height * 0.04 }}>
       {shown && (
         <span className="tx-feed-pill" style={{ height: height * 0.027 }}>
-          {StationDisplay.feedLabel(feed)}
+          {feed.name}
         </span>
       )}
     </div>
