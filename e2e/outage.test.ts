@@ -7,6 +7,7 @@ import {
   panelTexts,
   playButton,
   read,
+  seriousViolations,
   startPlaying,
   stationEntry,
   tab,
@@ -175,6 +176,10 @@ test.describe('on the page’s clock', () => {
     await page.clock.fastForward('03:00');
     await expect(tile.locator('.tx-station-tile-mark')).toHaveText('No internet connection');
     await expect(tile.locator('.tx-station-tile-mark')).toHaveClass(/tx-failed/);
+    // The marked tile (the others may still be fading in on the page's jumped clock).
+    expect(await seriousViolations(page, '.tx-station-tile:has(.tx-station-tile-mark)')).toEqual(
+      [],
+    );
     // Its tile leads back to it as it was: the same feed is already tuned.
     await tile.click();
     await expect(panelTexts(page)).toHaveText('No internet connectionTap play to try again');
