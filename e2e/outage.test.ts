@@ -97,6 +97,27 @@ test('a drop with the network up says Reconnecting… under the show, then plays
   expect(uncaught).toEqual([]);
 });
 
+test('a server that accepts and sends nothing is given up like one that drops', async ({
+  page,
+  appUrl,
+  siteUrl,
+  admin,
+}) => {
+  const uncaught = watchUncaught(page);
+  const krvz = await playKrvz(page, appUrl, siteUrl);
+  // Every reconnect is accepted and answered with nothing at all, not even its head.
+  await admin.setFault({ path: new URL(krvz.live_feed).pathname, stallAfterBytes: 0 });
+  expect(await admin.cutStreams()).toBe(1);
+  await expect(showSecondRow(page)).toHaveText('Reconnecting…', { timeout: 10_000 });
+  // The connection is there all along, so this is the station's failure, told as such.
+  await expect(panelTexts(page)).toHaveText('Stream unavailableTap play to try again', {
+    timeout: 40_000,
+  });
+  await expect(playButton(page)).toHaveAccessibleName('Play');
+  expect(await lockScreenState(page)).not.toBe('playing');
+  expect(uncaught).toEqual([]);
+});
+
 test('a 30-second outage under a playing stream: the sound comes back by itself', async ({
   page,
   context,
