@@ -231,6 +231,8 @@ export async function run(): Promise<void> {
 
     await firstPlayFigures(browser, app.url, devnet.admin, [new URL(devnet.siteUrl).origin]);
 
+    await outageFigures(browser, app.url, devnet.admin);
+
     if (devnet.icecast) await icecastFigures(browser, app.url, devnet.icecast.station.callsign);
     else console.log('playback on Icecast: skipped, icecast2 is not installed\n');
   } finally {
@@ -367,6 +369,174 @@ async function icecastFigures(browser: Browser, url: string, callsign: string): 
       baseline,
       'ms',
       'goal: at most 1.1',
+    );
+  } finally {
+    await context.close();
+  }
+}
+
+/** How long the sound has been away before the network returns, in each outage. */
+const OUTAGE_MS = 3000;
+
+/**
+ * The page keeps the time at which the browser reports the network back (its 'online'
+ * event): that is the moment both the player and a listener can act on.
+ */
+function markNetworkReturn(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const marks = window as unknown as { tarvixOnlineAt?: number };
+    marks.tarvixOnlineAt = undefined;
+    window.addEventListener('online', () => (marks.tarvixOnlineAt = performance.now()), {
+      once: true,
+    });
+  });
+}
+
+/**
+ * A playing stream through the handler loses the network (the browser goes offline and
+ * devnet cuts the connection); after the outage the network returns and nobody taps: from
+ * the browser's 'online' to the player heard again.
+ */
+async function outageThroughHandler(page: Page, admin: DevnetAdmin): Promise<number> {
+  await page.evaluate(async (callsign) => {
+    const { locator, tokens } = window.tarvix;
+    const receiver = locator.get(tokens.ReceiverBloc).state;
+    if (receiver.type !== 'ReceiverLoadedState') throw new Error('the catalogue is not loaded');
+    const station = receiver.stationsList.find((s) => s.callsign === callsign)!;
+    locator.get(tokens.RadioPlayer).init(station, station.feedList[0]);
+    if (!(await locator.get(tokens.AudioPlayerHandler).startStream(station, station.feedList[0]))) {
+      throw new Error(`${callsign} did not start`);
+    }
+  }, CALLSIGN);
+  await page.context().setOffline(true);
+  await admin.cutStreams();
+  await page.waitForFunction(
+    () =>
+      window.tarvix.locator.get(window.tarvix.tokens.PlaybackStatus).state.phase === 'reconnecting',
+  );
+  await page.waitForTimeout(OUTAGE_MS);
+  await markNetworkReturn(page);
+  await page.context().setOffline(false);
+  const elapsed = await page.evaluate(async () => {
+    const { locator, tokens } = window.tarvix;
+    const marks = window as unknown as { tarvixOnlineAt?: number };
+    const status = locator.get(tokens.PlaybackStatus);
+    while (
+      marks.tarvixOnlineAt === undefined ||
+      status.state.phase !== 'playing' ||
+      !((window.tarvix.audioElement()?.currentTime ?? 0) > 0)
+    ) {
+      if (status.state.phase === 'unavailable') throw new Error('the stream was given up');
+      await new Promise((r) => setTimeout(r, 5));
+    }
+    const heard = performance.now() - marks.tarvixOnlineAt;
+    await locator.get(tokens.AudioPlayerHandler).stop();
+    return heard;
+  });
+  return elapsed;
+}
+
+/**
+ * The same outage under the bare library on its own element, restarted by hand the moment
+ * the browser reports the network back: the best a listener's tap could do.
+ */
+async function outageBareLibrary(page: Page, admin: DevnetAdmin): Promise<number> {
+  await page.evaluate(
+    async ({ callsign, bufferLength }) => {
+      const { locator, tokens } = window.tarvix;
+      const receiver = locator.get(tokens.ReceiverBloc).state;
+      if (receiver.type !== 'ReceiverLoadedState') throw new Error('the catalogue is not loaded');
+      const url = receiver.stationsList.find((s) => s.callsign === callsign)!.feedList[0].url!;
+      const Player = await window.tarvix.icecastMetadataPlayer();
+      const element = new Audio();
+      const state = { heard: false, stopped: false };
+      const options = {
+        audioElement: element,
+        metadataTypes: ['icy'] as ['icy'],
+        bufferLength,
+        retryTimeout: 0,
+        enableLogging: false,
+      };
+      Reflect.set(options, 'onPlay', () => void (state.heard = true));
+      Reflect.set(options, 'onStop', () => void (state.stopped = true));
+      const player = new Player(url, options);
+      Object.assign(window, { benchBare: { player, element, state } });
+      void player.play();
+      while (!(state.heard && element.currentTime > 0)) await new Promise((r) => setTimeout(r, 5));
+    },
+    { callsign: CALLSIGN, bufferLength: startBuffer },
+  );
+  await page.context().setOffline(true);
+  await admin.cutStreams();
+  await page.waitForFunction(
+    () =>
+      (window as unknown as { benchBare: { state: { stopped: boolean } } }).benchBare.state.stopped,
+  );
+  await page.waitForTimeout(OUTAGE_MS);
+  // The restart by hand, armed before the network returns so it costs no round trip.
+  await page.evaluate(() => {
+    const marks = window as unknown as { tarvixOnlineAt?: number };
+    marks.tarvixOnlineAt = undefined;
+    const { player, state } = (
+      window as unknown as {
+        benchBare: { player: { play(): Promise<void> }; state: { heard: boolean } };
+      }
+    ).benchBare;
+    window.addEventListener(
+      'online',
+      () => {
+        marks.tarvixOnlineAt = performance.now();
+        state.heard = false;
+        void player.play();
+      },
+      { once: true },
+    );
+  });
+  await page.context().setOffline(false);
+  return page.evaluate(async () => {
+    const marks = window as unknown as { tarvixOnlineAt?: number };
+    const { player, element, state } = (
+      window as unknown as {
+        benchBare: {
+          player: { detachAudioElement(): Promise<void> };
+          element: HTMLAudioElement;
+          state: { heard: boolean };
+        };
+      }
+    ).benchBare;
+    while (marks.tarvixOnlineAt === undefined || !(state.heard && element.currentTime > 0)) {
+      await new Promise((r) => setTimeout(r, 5));
+    }
+    const heard = performance.now() - marks.tarvixOnlineAt;
+    await player.detachAudioElement();
+    return heard;
+  });
+}
+
+/**
+ * A tunnel under a playing stream: from the network's return to audible sound with no tap,
+ * against the bare library restarted by hand at that very moment, runs interleaved in one
+ * profile so both meet the same machine and stream.
+ */
+async function outageFigures(browser: Browser, url: string, admin: DevnetAdmin): Promise<void> {
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    await openHarness(page, url);
+    await outageThroughHandler(page, admin);
+    await outageBareLibrary(page, admin);
+    const handler: number[] = [];
+    const bare: number[] = [];
+    for (let i = 0; i < RUNS; i += 1) {
+      handler.push(await outageThroughHandler(page, admin));
+      bare.push(await outageBareLibrary(page, admin));
+    }
+    reportRuns(
+      `playback after a ${OUTAGE_MS / 1000} s outage (offline, connection cut): network return to audible`,
+      { label: 'the handler, no tap', samples: handler },
+      { label: 'bare icecast-metadata-player, restarted by hand on the return', samples: bare },
+      'ms',
+      { note: 'lower is better', goal: { ratio: 1.1, value: 2000 } },
     );
   } finally {
     await context.close();

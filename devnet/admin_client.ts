@@ -10,6 +10,7 @@ import type {
   RequestFilter,
   ResetOptions,
   StreamConnection,
+  StreamCut,
 } from './admin_types';
 
 export type * from './admin_types';
@@ -47,6 +48,11 @@ export class DevnetAdmin {
   /** Every stream listener since the last reset, open or closed. */
   streamConnections(): Promise<StreamConnection[]> {
     return this.call('GET', '/streams');
+  }
+
+  /** Cuts the open streams the rule names (now, or after N more bytes each); yields how many. */
+  async cutStreams(rule: StreamCut = {}): Promise<number> {
+    return (await this.call<{ cut: number }>('POST', '/streams/cut', rule)).cut;
   }
 
   /** The stored install data: registrations, push ids, event uploads, subscriptions. */

@@ -1,5 +1,5 @@
-import type { FaultRule, RequestFilter, ResetOptions } from './admin_types';
-import { FaultRuleError, type FaultBook } from './faults';
+import type { FaultRule, RequestFilter, ResetOptions, StreamCut } from './admin_types';
+import { FaultRuleError, isServerName, type FaultBook } from './faults';
 import { HttpError, type Exchange, type Route } from './http_kit';
 import type { InstallStore } from './install_store';
 import { INSTALLS_PAGE } from './installs_page';
@@ -7,7 +7,7 @@ import type { MediaHost } from './media_host';
 import type { StreamHub } from './live_streams';
 import type { LiveFeed } from './stations';
 import type { PushHub } from './push_hub';
-import { isServerName, type TrafficLog } from './traffic_log';
+import type { TrafficLog } from './traffic_log';
 
 export const ADMIN_PREFIX = '/_admin';
 
@@ -33,7 +33,7 @@ const INDEX = `<!doctype html>
 <h1>devnet admin</h1>
 <ul>
 <li><a href="/_admin/requests">GET /_admin/requests</a> ?server=&amp;method=&amp;path=&amp;afterSeq=</li>
-<li><a href="/_admin/streams">GET /_admin/streams</a></li>
+<li><a href="/_admin/streams">GET /_admin/streams</a>; POST /_admin/streams/cut {"path": "/streams/**", "afterBytes": 0}: cut the open streams</li>
 <li><a href="/_admin/state">GET /_admin/state</a></li>
 <li><a href="/_admin/installs">GET /_admin/installs</a>: each install and its subscriptions, live</li>
 <li>PUT /_admin/installs/&lt;id&gt;/onesignal_id {"onesignal_id": "…"}: the push user id the server holds</li>
@@ -49,12 +49,13 @@ export function adminRoutes(deps: {
   traffic: TrafficLog;
   faults: FaultBook;
   store: InstallStore;
+  streams: StreamHub;
   /** Feeds a relay (the Icecast sources) may take without showing up in the records. */
-  relay?: { streams: StreamHub; feeds: readonly LiveFeed[] };
+  relay?: { feeds: readonly LiveFeed[] };
   pushHub: PushHub;
   mediaHost: MediaHost;
 }): Route[] {
-  const { traffic, faults, store, relay, pushHub, mediaHost } = deps;
+  const { traffic, faults, store, streams, relay, pushHub, mediaHost } = deps;
   const relayed = new Map(relay?.feeds.map((f) => [f.key, f]));
   return [
     { method: 'GET', path: /^\/_admin\/?$/, handle: (ex) => ex.html(200, INDEX) },
@@ -67,6 +68,30 @@ export function adminRoutes(deps: {
       method: 'GET',
       path: /^\/_admin\/streams$/,
       handle: (ex) => ex.json(200, traffic.listStreams()),
+    },
+    {
+      method: 'POST',
+      path: /^\/_admin\/streams\/cut$/,
+      handle(ex) {
+        const rule = (ex.body.length > 0 ? ex.jsonBody() : {}) as StreamCut | null;
+        if (typeof rule !== 'object' || rule === null || Array.isArray(rule)) {
+          throw new HttpError(400, 'a cut is a JSON object');
+        }
+        if (
+          rule.path !== undefined &&
+          (typeof rule.path !== 'string' || !rule.path.startsWith('/'))
+        ) {
+          throw new HttpError(400, 'path must be a pattern beginning with "/"');
+        }
+        if (rule.server !== undefined && !isServerName(rule.server)) {
+          throw new HttpError(400, 'server must be "site", "install" or "media"');
+        }
+        const after = rule.afterBytes;
+        if (after !== undefined && !(Number.isInteger(after) && after >= 0)) {
+          throw new HttpError(400, 'afterBytes must be a whole number of at least 0');
+        }
+        ex.json(200, { cut: streams.cut(rule) });
+      },
     },
     { method: 'GET', path: /^\/_admin\/state$/, handle: (ex) => ex.json(200, store.snapshot()) },
     { method: 'GET', path: /^\/_admin\/installs$/, handle: (ex) => ex.html(200, INSTALLS_PAGE) },
@@ -143,7 +168,7 @@ export function adminRoutes(deps: {
       async handle(ex, [key]) {
         const feed = relayed.get(key);
         if (!relay || !feed) throw new HttpError(404, 'no such stream');
-        await relay.streams.serve(ex, feed, { recorded: false });
+        await streams.serve(ex, feed, { recorded: false });
       },
     },
     {

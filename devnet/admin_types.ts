@@ -81,6 +81,19 @@ export interface InstallState {
  * A fault injected into the servers. Exactly the requests that match `method`, `path` and
  * `server` are affected; preflights (OPTIONS) only when `method` is OPTIONS.
  */
+/**
+ * Cuts streams that are already open (a fault applies to the requests that follow it):
+ * every listener whose path matches, on the servers named, at once or each after
+ * `afterBytes` more bytes.
+ */
+export interface StreamCut {
+  /** Path pattern as a fault's; `/streams/**` (every app listener) when absent. */
+  path?: string;
+  server?: ServerName;
+  /** Bytes each listener still gets before its connection closes; 0 or absent: now. */
+  afterBytes?: number;
+}
+
 export interface FaultRule {
   /** HTTP method, any case; `*` or absent for every method except OPTIONS. */
   method?: string;

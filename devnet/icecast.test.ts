@@ -273,6 +273,26 @@ describe.skipIf(!available)(
       expect(await devnet.admin.requests({ path: '/streams/**' })).toEqual([]);
     });
 
+    it('feeds a mount again by itself when its relay connection is cut', async () => {
+      const { mounts } = devnet.icecast!;
+      // The relay is served on the install API's port: cutting that port's streams cuts it.
+      expect(await devnet.admin.cutStreams({ path: '/_admin/relay/**' })).toBe(mounts.length);
+      await eventually(async () => {
+        const bytes = await readBytes(await fetch(mounts[0].url), 4000);
+        expect(frameChain(bytes).clean).toBe(true);
+      }, 100);
+      // Cut after a few bytes more, too: the feed comes back again.
+      expect(await devnet.admin.cutStreams({ path: '/_admin/relay/**', afterBytes: 2000 })).toBe(
+        mounts.length,
+      );
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await eventually(async () => {
+        const response = await fetch(mounts[1].url);
+        expect(response.status).toBe(200);
+        expect((await readBytes(response, 4000)).length).toBeGreaterThanOrEqual(4000);
+      }, 100);
+    });
+
     it('stops the rotation for a caller that sets the titles itself', async () => {
       const { server, mounts, stopTitles } = devnet.icecast!;
       stopTitles();

@@ -284,6 +284,8 @@ class SourceClient {
   private socket: net.Socket | undefined;
   private upstream: http.ClientRequest | undefined;
   private stopped = false;
+  private retries = 0;
+  private retryTimer: NodeJS.Timeout | undefined;
 
   constructor(
     private readonly port: number,
@@ -292,27 +294,70 @@ class SourceClient {
     private readonly onEnd: () => void,
   ) {}
 
-  async start(): Promise<void> {
-    const upstream = await this.openUpstream();
-    const socket = await this.connect(upstream.headers);
+  /** Feeds the mount; rejects when the first attempt fails. */
+  start(): Promise<void> {
+    return this.attach();
+  }
+
+  stop(): void {
     if (this.stopped) return;
+    this.stopped = true;
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    this.upstream?.destroy();
+    this.socket?.destroy();
+    this.onEnd();
+  }
+
+  /**
+   * One run of the feed, upstream to mount. When either side lets go (the upstream's
+   * connection was cut, Icecast dropped the source) the feed starts again by itself: a
+   * mount without its source would be gone for every listener until devnet restarts.
+   */
+  private async attach(): Promise<void> {
+    const upstream = await this.openUpstream();
+    let socket: net.Socket;
+    try {
+      socket = await this.connect(upstream.headers);
+    } catch (error) {
+      upstream.destroy();
+      throw error;
+    }
+    if (this.stopped) {
+      upstream.destroy();
+      socket.destroy();
+      return;
+    }
+    let lost = false;
+    const lose = () => {
+      if (lost) return;
+      lost = true;
+      upstream.destroy();
+      socket.destroy();
+      this.reattach();
+    };
     upstream.on('data', (chunk: Buffer) => {
+      this.retries = 0;
       // Icecast reads its sources at its own pace; wait for it rather than pile up bytes.
       if (!socket.write(chunk)) {
         upstream.pause();
         socket.once('drain', () => upstream.resume());
       }
     });
-    upstream.on('close', () => this.stop());
-    upstream.on('error', () => this.stop());
+    upstream.on('close', lose);
+    upstream.on('error', lose);
+    socket.on('close', lose);
+    socket.on('error', lose);
   }
 
-  stop(): void {
-    if (this.stopped) return;
-    this.stopped = true;
-    this.upstream?.destroy();
-    this.socket?.destroy();
-    this.onEnd();
+  /** The next run after a growing wait (a quarter second, up to five), until stopped. */
+  private reattach(): void {
+    if (this.stopped || this.retryTimer) return;
+    const wait = Math.min(5000, 250 * 2 ** this.retries++);
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = undefined;
+      if (this.stopped) return;
+      this.attach().catch(() => this.reattach());
+    }, wait);
   }
 
   /** The stream to forward, asked for without in-band titles: Icecast inserts its own. */
@@ -373,10 +418,8 @@ class SourceClient {
       socket.on('data', onData);
       socket.once('connect', () => socket.write(head));
       socket.on('error', (error) => fail(error.message));
-      socket.on('close', () => {
-        fail('connection closed');
-        this.stop();
-      });
+      // Once the source is taken, the feed's own watch (attach) handles the end.
+      socket.on('close', () => fail('connection closed'));
     });
   }
 }

@@ -150,6 +150,30 @@ describe('live streams', () => {
     for (const c of closed) expect(c.bytesSent).toBeGreaterThan(0);
   });
 
+  it('cuts the open streams a cut names, now or after N bytes more, and not later ones', async () => {
+    await devnet.admin.reset();
+    const krvz = await openRawStream(`${devnet.siteUrl}/streams/krvz/1`);
+    const wclh = await openRawStream(`${devnet.siteUrl}/streams/wclh/1`);
+    await eventually(() => expect(krvz.received() * wclh.received()).toBeGreaterThan(0));
+    expect(await devnet.admin.cutStreams({ path: '/streams/krvz/*' })).toBe(1);
+    await krvz.ended;
+
+    const sent = wclh.received();
+    expect(await devnet.admin.cutStreams({ afterBytes: 3000 })).toBe(1);
+    await wclh.ended;
+    // What was on its way when the cut came, and the 3000 bytes more; nothing after them.
+    expect(wclh.received() - sent).toBeLessThanOrEqual(3000 + 16_000);
+    const records = await devnet.admin.streamConnections();
+    const wclhRecord = records.find((r) => r.stream === 'wclh/1')!;
+    expect(wclhRecord.open).toBe(false);
+
+    // A listener that comes after a cut is not cut.
+    const later = await openRawStream(`${devnet.siteUrl}/streams/wclh/1`);
+    await eventually(() => expect(later.received()).toBeGreaterThan(20_000));
+    later.close();
+    await expect(devnet.admin.cutStreams({ afterBytes: -1 })).rejects.toThrow(/400/);
+  });
+
   it('answers 404 for a stream the catalogue does not name', async () => {
     expect((await fetch(`${devnet.siteUrl}/streams/kdvl/2`)).status).toBe(404);
     expect((await fetch(`${devnet.siteUrl}/streams/nope/1`)).status).toBe(404);

@@ -1,4 +1,5 @@
-import type { StreamConnection } from './admin_types';
+import type { StreamConnection, StreamCut } from './admin_types';
+import { pathMatcher } from './faults';
 import type { AudioLibrary, EncodedLoop } from './audio_library';
 import type { Exchange } from './http_kit';
 import type { LiveFeed } from './stations';
@@ -150,6 +151,27 @@ export class StreamHub {
     });
     this.deliver(channel, listener, now);
     this.updateTimer();
+  }
+
+  /**
+   * Cuts the open streams `rule` names, as a network that lets go would: now, or each after
+   * the given number of bytes more. Yields how many were cut; later listeners are not.
+   */
+  cut(rule: StreamCut): number {
+    const matches = pathMatcher(rule.path ?? '/streams/**');
+    let count = 0;
+    for (const channel of this.channels.values()) {
+      for (const listener of [...channel.listeners]) {
+        const { ex } = listener;
+        if (ex.closed || (rule.server && ex.server !== rule.server) || !matches(ex.path)) {
+          continue;
+        }
+        count += 1;
+        if (rule.afterBytes) ex.cutOff(ex.bytesSent + rule.afterBytes, 'drop');
+        else ex.res.destroy();
+      }
+    }
+    return count;
   }
 
   /** Ends every listener and the timer. */

@@ -36,8 +36,9 @@ test('play without a connection says so and how to try again; back online the ta
   await expect(playButton(page)).toHaveAccessibleName('Play');
 
   await context.setOffline(false);
-  // The failure stays on screen until the listener tries again; it no longer blames the network.
-  await expect(panelTexts(page)).toHaveText('Stream unavailableTap play to try again');
+  // The failure stays on screen as it happened until the listener tries again.
+  await page.waitForTimeout(1000);
+  await expect(panelTexts(page)).toHaveText('No internet connectionTap play to try again');
   await startPlaying(page);
   await expect(offlineText(page)).toHaveCount(0);
   expect(uncaught(lines)).toEqual([]);

@@ -119,7 +119,7 @@ test('a show without a picture is on air with its host and the default picture',
   expect(panels.filter((panel) => panel.startsWith('Lac-Mireille'))).toEqual([]);
 });
 
-test('a stream that drops and comes back keeps the show on air', async ({
+test('a stream that drops and comes back keeps the show on air, saying it reconnects', async ({
   page,
   appUrl,
   siteUrl,
@@ -147,8 +147,10 @@ test('a stream that drops and comes back keeps the show on air', async ({
     expect(look.panel).not.toMatch(/^Tarvix \| (Press play|Connecting)/);
     expect(look.panel).not.toMatch(/^Stream unavailable/);
   }
+  // The show's name stays; its second row says why nothing is heard.
   const onAirBefore = looks[looks.indexOf(reconnecting[0]) - 1];
-  expect(reconnecting[0].panel).toBe(onAirBefore.panel);
+  const [showBefore] = onAirBefore.panel.split(' | ');
+  expect(reconnecting[0].panel).toBe(`${showBefore} | Reconnecting…`);
 });
 
 test('a stream with a new title in every block: the show list is asked for once, the panel follows', async ({

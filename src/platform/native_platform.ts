@@ -30,6 +30,8 @@ import { NativeMethodChannel } from './method_channel/native';
 
 export function createNativePlatform(env: Env): Platform {
   const preferences = createCapacitorPreferences();
+  // One view of the connection, shared by the screens and the player that waits for it.
+  const networkStatus = new NativeNetworkStatus();
   return {
     kind: 'native',
     preferences,
@@ -50,14 +52,15 @@ export function createNativePlatform(env: Env): Platform {
     lifecycle: new NativeAppLifecycle(),
     backNavigation: new NativeBackNavigation(),
     // The WebView plays the streams itself; the plugin gives it the session and keeps it alive.
-    audioPlayer: (config) => new WebAudioPlayer(config, { icyAccessStore: capacitorStringStore }),
+    audioPlayer: (config) =>
+      new WebAudioPlayer(config, { icyAccessStore: capacitorStringStore, network: networkStatus }),
     mediaSession: new NativeMediaSessionService(),
     urlLauncher: new NativeUrlLauncher(),
     shareSheet: new NativeShareSheet(),
     inAppReview: new NativeInAppReview(),
     notificationPermissions: new NativeNotificationPermissions(),
     deviceInfo: new CapacitorDeviceInfo(),
-    networkStatus: new NativeNetworkStatus(),
+    networkStatus,
     deepLinkChannel: new NativeMethodChannel(DEEP_LINK_CHANNEL),
     httpAdapter: capacitorHttpAdapter,
   };

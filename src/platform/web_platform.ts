@@ -34,6 +34,8 @@ import { WindowMethodChannel } from './method_channel/web';
 
 export function createWebPlatform(env: Env): Platform {
   const preferences = createCapacitorPreferences();
+  // One view of the connection, shared by the screens and the player that waits for it.
+  const networkStatus = new WebNetworkStatus();
   return {
     kind: 'web',
     preferences,
@@ -53,14 +55,15 @@ export function createWebPlatform(env: Env): Platform {
     screen: new WebScreenChrome(),
     lifecycle: new WebAppLifecycle(),
     backNavigation: new WebBackNavigation(),
-    audioPlayer: (config) => new WebAudioPlayer(config, { icyAccessStore: capacitorStringStore }),
+    audioPlayer: (config) =>
+      new WebAudioPlayer(config, { icyAccessStore: capacitorStringStore, network: networkStatus }),
     mediaSession: new WebMediaSessionService(),
     urlLauncher: new WebUrlLauncher(),
     shareSheet: new WebShareSheet(),
     inAppReview: new WebInAppReview(),
     notificationPermissions: new WebNotificationPermissions(),
     deviceInfo: new CapacitorDeviceInfo(),
-    networkStatus: new WebNetworkStatus(),
+    networkStatus,
     deepLinkChannel: new WindowMethodChannel(DEEP_LINK_CHANNEL),
   };
 }

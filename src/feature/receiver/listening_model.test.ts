@@ -66,6 +66,8 @@ interface World {
   readonly problems: string[];
   /** Stream faults that can rightly end a start or a stream as unavailable. */
   failures: number;
+  /** Those of them that came from having no connection. */
+  offlineFailures: number;
 }
 
 function views(world: World): PageChangedCollaborators {
@@ -95,6 +97,13 @@ function checkSettled(world: World): void {
   expect(status.state.phase === 'playing', 'the status says playing').toBe(audible);
   if (world.failures === 0) {
     expect(status.state.phase, 'unavailable without a failing stream').not.toBe('unavailable');
+  }
+  // A failure is told with its cause, and no connection is blamed without an outage.
+  expect(status.state.failure !== undefined, 'a cause only for a failure').toBe(
+    status.state.phase === 'unavailable',
+  );
+  if (world.offlineFailures === 0) {
+    expect(status.state.failure, 'no connection blamed').not.toBe('offline');
   }
   expect(rig.look(), 'button look').toBe(audible ? PlayButtonState.playing : PlayButtonState.stop);
   expect(rig.session.state?.playing ?? false, 'media session playing').toBe(audible);
@@ -325,7 +334,14 @@ class LockScreen extends Step {
 class StreamFault extends Step {
   constructor(
     gapMs: number,
-    readonly fault: 'load 503' | 'load 404' | 'drop' | 'drop for good' | 'platform pause',
+    readonly fault:
+      | 'load 503'
+      | 'load 404'
+      | 'load offline'
+      | 'drop'
+      | 'drop for good'
+      | 'outage given up'
+      | 'platform pause',
   ) {
     super(gapMs);
   }
@@ -338,8 +354,12 @@ class StreamFault extends Step {
   act(world: World): void {
     const { rig } = world;
     if (this.fault !== 'drop' && this.fault !== 'platform pause') world.failures += 1;
+    if (this.fault === 'load offline' || this.fault === 'outage given up') {
+      world.offlineFailures += 1;
+    }
     const http = (status: number) =>
       new AudioLoadError('http', `${status} received from the stream`, status);
+    const offline = new AudioLoadError('offline', 'no connection');
     switch (this.fault) {
       case 'load 503':
         return rig.player.failNextLoad(http(503));
@@ -347,8 +367,12 @@ class StreamFault extends Step {
         return rig.player.failNextLoad(http(404));
       case 'drop':
         return rig.player.dropStream();
+      case 'load offline':
+        return rig.player.failNextLoad(offline);
       case 'drop for good':
         return rig.player.dropStream(http(503));
+      case 'outage given up':
+        return rig.player.dropStream(offline);
       case 'platform pause':
         return rig.player.pauseByPlatform();
     }
@@ -393,7 +417,15 @@ const commands = [
   fc
     .tuple(
       gap,
-      fc.constantFrom('load 503', 'load 404', 'drop', 'drop for good', 'platform pause' as const),
+      fc.constantFrom(
+        'load 503',
+        'load 404',
+        'load offline',
+        'drop',
+        'drop for good',
+        'outage given up',
+        'platform pause' as const,
+      ),
     )
     .map(([g, fault]) => new StreamFault(g, fault)),
   fc.constant(new Settle()),
@@ -426,6 +458,7 @@ async function runScenario({
     screen: { tab: 1, page: 0, homeCode: undefined },
     problems: [],
     failures: 0,
+    offlineFailures: 0,
   };
   await fc.asyncModelRun(() => ({ model: world.screen, real: world }), steps);
   await vi.runAllTimersAsync();

@@ -37,7 +37,14 @@ export interface AudioLoadConfiguration {
 }
 
 /** Why a source could not be loaded. */
-export type AudioLoadFailure = 'http' | 'network' | 'timeout' | 'format' | 'interrupted';
+export type AudioLoadFailure =
+  | 'http'
+  | 'network'
+  /** The platform reported no connection when it failed. */
+  | 'offline'
+  | 'timeout'
+  | 'format'
+  | 'interrupted';
 
 /** The failure `setUrl` rejects with. */
 export class AudioLoadError extends Error {
@@ -67,8 +74,10 @@ export class AudioLoadError extends Error {
  *   processing state and the playing flag).
  * - A stream that played and then drops or stalls is reconnected a few times with a growing
  *   delay; a stream that never became audible, or that the server says is gone (404, 410), is
- *   not. When it is given up the player reports idle and not playing, and tells why through
- *   `listenPlaybackErrors`.
+ *   not. While the platform reports no connection a lost stream is not given up: it waits
+ *   for the connection (for minutes, not seconds) and is tried again the moment it returns,
+ *   reporting buffering and playing meanwhile. When it is given up the player reports idle
+ *   and not playing, and tells why through `listenPlaybackErrors`.
  */
 export interface AudioPlayer {
   setUrl(url: string): Promise<void>;

@@ -4,9 +4,26 @@ import {
   LiveSession,
   RECONNECT_ATTEMPTS,
   reconnectDelay,
+  type Connectivity,
   type LiveConnection,
   type LiveConnectionEvents,
 } from './live_session';
+
+/** The platform's connection, switched by the test. */
+class FakeConnectivity implements Connectivity {
+  online = true;
+  private readonly listeners = new Set<(online: boolean) => void>();
+
+  onChange(listener: (online: boolean) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  set(online: boolean): void {
+    this.online = online;
+    for (const listener of [...this.listeners]) listener(online);
+  }
+}
 
 class FakeConnection implements LiveConnection {
   at = 0;
@@ -29,6 +46,7 @@ class FakeConnection implements LiveConnection {
 }
 
 function setUp() {
+  const network = new FakeConnectivity();
   const connections: FakeConnection[] = [];
   const log: string[] = [];
   const session = new LiveSession(
@@ -46,6 +64,8 @@ function setUp() {
     },
     DEFAULT_TIMING,
     () => 0,
+    () => Date.now(),
+    network,
   );
   const last = () => connections[connections.length - 1];
   /** Lets audio flow on the current connection for `ms`. */
@@ -56,7 +76,7 @@ function setUp() {
       await vi.advanceTimersByTimeAsync(DEFAULT_TIMING.watchIntervalMs);
     }
   };
-  return { session, connections, log, last, playFor };
+  return { session, connections, log, last, playFor, network };
 }
 
 beforeEach(() => {
@@ -232,5 +252,76 @@ describe('LiveSession', () => {
     await vi.advanceTimersByTimeAsync(60_000);
     expect(closed.connections).toHaveLength(1);
     expect(closed.log).toHaveLength(reported);
+  });
+
+  it('waits for the connection instead of giving up, and tries the moment it returns', async () => {
+    for (const outageMs of [30_000, 3 * 60_000, DEFAULT_TIMING.offlinePatienceMs - 1000]) {
+      const { session, connections, log, last, playFor, network } = setUp();
+      session.start();
+      await vi.advanceTimersByTimeAsync(0);
+      last().events.audible();
+      await playFor(2000);
+      // The network goes, and the connection with it: the attempts on the clock fail too.
+      network.set(false);
+      last().events.ended('dropped');
+      await vi.advanceTimersByTimeAsync(outageMs);
+      expect(log).not.toContainEqual(expect.stringMatching(/gave up/));
+      const tried = connections.length;
+      expect(tried).toBe(1);
+      network.set(true);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(connections).toHaveLength(tried + 1);
+      last().events.audible();
+      expect(log.at(-1)).toBe('audible');
+      await session.close();
+    }
+  });
+
+  it('gives up a stream that was offline for the patience, and once given up tries no more', async () => {
+    const { session, connections, log, last, playFor, network } = setUp();
+    session.start();
+    await vi.advanceTimersByTimeAsync(0);
+    last().events.audible();
+    await playFor(2000);
+    last().events.ended('dropped');
+    // One attempt on the clock while the platform still said connected, failing once it did not.
+    network.set(false);
+    await vi.advanceTimersByTimeAsync(reconnectDelay(1, () => 0)!);
+    expect(connections).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(DEFAULT_TIMING.offlinePatienceMs - 2000);
+    expect(log.at(-1)).toBe('connecting');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(log.at(-1)).toBe('gave up: StreamOfflineError');
+    network.set(true);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(connections).toHaveLength(1);
+  });
+
+  it('a session closed while it waits for the connection stays closed when it returns', async () => {
+    const { session, connections, last, network } = setUp();
+    session.start();
+    await vi.advanceTimersByTimeAsync(0);
+    last().events.audible();
+    network.set(false);
+    last().events.ended('dropped');
+    await vi.advanceTimersByTimeAsync(30_000);
+    await session.close();
+    network.set(true);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(connections).toHaveLength(1);
+  });
+
+  it('bounds a server that accepts and sends nothing as it bounds one that drops', async () => {
+    const { session, connections, log, last, playFor } = setUp();
+    session.start();
+    await vi.advanceTimersByTimeAsync(0);
+    last().events.audible();
+    await playFor(2000);
+    last().events.ended('dropped');
+    // Every later connection is accepted and stays silent.
+    await vi.advanceTimersByTimeAsync(DEFAULT_TIMING.reconnectWindowMs);
+    expect(log.at(-1)).toBe('gave up: StreamConnectTimeoutError');
+    expect(connections.length).toBeGreaterThan(1);
+    expect(connections.every((c) => c.closed)).toBe(true);
   });
 });

@@ -7,6 +7,12 @@
  * A stream that never became audible is not retried: the listener is waiting on a tap and is
  * better told at once that it does not play. A stream the server says is gone (404, 410) is
  * not retried either, whenever that happens.
+ *
+ * A stream lost while the platform reports no connection is not the station's fault: it is
+ * neither counted nor given up, but waited for (a tunnel, a lift) for as long as a listener
+ * would still want the same station, and tried again the moment the connection returns.
+ * With a connection the attempts are bounded in number and in time, so a server that
+ * accepts and then sends nothing is given up as soon as one that drops.
  */
 
 /** What one connection tells its session. Events after `close` are ignored. */
@@ -40,6 +46,15 @@ export interface LiveSessionListener {
   gaveUp(error: unknown): void;
 }
 
+/** What the platform says of the connection; `online` is true until it has said otherwise. */
+export interface Connectivity {
+  readonly online: boolean;
+  /** Calls `listener` with each change; returns the unsubscribe. */
+  onChange(listener: (online: boolean) => void): () => void;
+}
+
+export const ALWAYS_ONLINE: Connectivity = { online: true, onChange: () => () => undefined };
+
 export interface LiveSessionTiming {
   /** How long a connection may take to become audible. */
   readonly connectTimeoutMs: number;
@@ -49,6 +64,13 @@ export interface LiveSessionTiming {
   readonly stableAfterMs: number;
   /** How often the watchdog looks. */
   readonly watchIntervalMs: number;
+  /**
+   * With a connection, how long a lost stream is tried again before it is given up, however
+   * long each attempt takes: the back-off's own waits fit in it.
+   */
+  readonly reconnectWindowMs: number;
+  /** Without a connection, how long since the sound was lost before the stream is given up. */
+  readonly offlinePatienceMs: number;
 }
 
 export const DEFAULT_TIMING: LiveSessionTiming = {
@@ -56,6 +78,8 @@ export const DEFAULT_TIMING: LiveSessionTiming = {
   stallTimeoutMs: 4_000,
   stableAfterMs: 10_000,
   watchIntervalMs: 500,
+  reconnectWindowMs: 20_000,
+  offlinePatienceMs: 10 * 60_000,
 };
 
 /** Attempts after a failure before the player gives up. */
@@ -89,6 +113,11 @@ export class StreamDroppedError extends Error {
   override readonly name = 'StreamDroppedError';
 }
 
+/** The connection stayed away for longer than a listener waits for the same station. */
+export class StreamOfflineError extends Error {
+  override readonly name = 'StreamOfflineError';
+}
+
 /** The HTTP status a connection failed with, when the server answered. */
 export function failureStatus(error: unknown): number | undefined {
   const status = (error as { status?: unknown } | undefined)?.status;
@@ -117,16 +146,28 @@ export class LiveSession {
   private lastProgressAt = 0;
   private flowing = false;
   private everAudible = false;
+  /** When the listener last heard the stream go; unset while it is heard. */
+  private lostAt: number | undefined;
+  /** When the current run of attempts with a connection began. */
+  private retryingSince: number | undefined;
+  /** Waiting for the platform to report a connection before the next attempt. */
+  private waitingForConnection = false;
+  private patienceTimer: ReturnType<typeof setTimeout> | undefined;
+  private unwatchConnectivity: (() => void) | undefined;
 
   constructor(
     private readonly connect: Connect,
     private readonly listener: LiveSessionListener,
     private readonly timing: LiveSessionTiming = DEFAULT_TIMING,
     private readonly random: () => number = Math.random,
-    private readonly now: () => number = Date.now,
+    private readonly now: () => number = () => Date.now(),
+    private readonly connectivity: Connectivity = ALWAYS_ONLINE,
   ) {}
 
   start(): void {
+    this.unwatchConnectivity = this.connectivity.onChange((online) => {
+      if (online) this.onConnectionBack();
+    });
     void this.open();
   }
 
@@ -136,6 +177,7 @@ export class LiveSession {
     this.closed = true;
     this.generation += 1;
     this.stopTimers();
+    this.unwatch();
     const connection = this.connection;
     this.connection = undefined;
     await this.closing;
@@ -173,6 +215,8 @@ export class LiveSession {
 
   private onAudible(): void {
     const now = this.now();
+    this.lostAt = undefined;
+    this.retryingSince = undefined;
     this.audibleSince ??= now;
     this.everAudible = true;
     this.flowing = true;
@@ -207,7 +251,12 @@ export class LiveSession {
   private watch(): void {
     const now = this.now();
     if (this.audibleSince === undefined) {
-      if (now - this.openedAt >= this.timing.connectTimeoutMs) {
+      // An attempt to get a lost stream back has no longer than the window leaves it.
+      const window =
+        this.retryingSince === undefined
+          ? Infinity
+          : this.retryingSince + this.timing.reconnectWindowMs - this.openedAt;
+      if (now - this.openedAt >= Math.min(this.timing.connectTimeoutMs, window)) {
         this.fail(new StreamConnectTimeoutError('The stream did not become audible in time'));
       }
       return;
@@ -235,21 +284,77 @@ export class LiveSession {
     const connection = this.connection;
     this.connection = undefined;
     if (connection) this.closing = connection.close().catch(() => undefined);
+    if (!this.everAudible || isMissingStream(error)) {
+      this.giveUp(error);
+      return;
+    }
+    const now = this.now();
+    this.lostAt ??= now;
+    if (!this.connectivity.online) {
+      this.waitForConnection(error);
+      return;
+    }
+    this.retryingSince ??= now;
     this.failures += 1;
-    const delay =
-      this.everAudible && !isMissingStream(error)
-        ? reconnectDelay(this.failures, this.random)
-        : undefined;
-    if (delay === undefined) {
-      this.closed = true;
-      this.listener.gaveUp(error);
+    const delay = reconnectDelay(this.failures, this.random);
+    const windowLeft = this.retryingSince + this.timing.reconnectWindowMs - now;
+    if (delay === undefined || delay >= windowLeft) {
+      this.giveUp(error);
       return;
     }
     this.listener.connecting();
     this.retryTimer = setTimeout(() => {
       this.retryTimer = undefined;
-      if (!this.closed) void this.open();
+      if (this.closed) return;
+      if (this.connectivity.online) void this.open();
+      else this.waitForConnection(error);
     }, delay);
+  }
+
+  /**
+   * No connection: nothing is tried until the platform reports one again, and the stream is
+   * given up only once the listener has gone without it for the patience.
+   */
+  private waitForConnection(error: unknown): void {
+    this.waitingForConnection = true;
+    this.listener.connecting();
+    const lostAt = this.lostAt ?? this.now();
+    const left = lostAt + this.timing.offlinePatienceMs - this.now();
+    if (left <= 0) {
+      this.giveUp(new StreamOfflineError('The connection did not come back in time'));
+      return;
+    }
+    if (this.patienceTimer === undefined) {
+      this.patienceTimer = setTimeout(() => {
+        this.patienceTimer = undefined;
+        if (this.closed || !this.waitingForConnection) return;
+        this.waitForConnection(error);
+      }, left);
+    }
+  }
+
+  /** The connection is back: a stream waiting for it, or for a retry, is tried at once. */
+  private onConnectionBack(): void {
+    if (this.closed || this.connection || (!this.waitingForConnection && !this.retryTimer)) {
+      return;
+    }
+    this.stopTimers();
+    // Attempts that failed for want of a connection say nothing of the stream.
+    this.failures = 0;
+    this.retryingSince = this.now();
+    void this.open();
+  }
+
+  private giveUp(error: unknown): void {
+    this.closed = true;
+    this.stopTimers();
+    this.unwatch();
+    this.listener.gaveUp(error);
+  }
+
+  private unwatch(): void {
+    this.unwatchConnectivity?.();
+    this.unwatchConnectivity = undefined;
   }
 
   private stopWatching(): void {
@@ -261,5 +366,8 @@ export class LiveSession {
     this.stopWatching();
     if (this.retryTimer !== undefined) clearTimeout(this.retryTimer);
     this.retryTimer = undefined;
+    if (this.patienceTimer !== undefined) clearTimeout(this.patienceTimer);
+    this.patienceTimer = undefined;
+    this.waitingForConnection = false;
   }
 }

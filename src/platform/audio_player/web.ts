@@ -14,11 +14,15 @@ import { PlayerState } from './player_state';
 import { IcyAccessMemory, streamHost, type IcyAccessStore } from './icy_access_memory';
 import { StatusTitlePoller } from './status_title_poller';
 import {
+  DEFAULT_TIMING,
   LiveSession,
   StreamConnectTimeoutError,
+  StreamOfflineError,
+  type Connectivity,
   type LiveConnection,
   type LiveConnectionEvents,
 } from './live_session';
+import type { NetworkStatus } from '../network_status';
 
 /*
  * The one audio engine of the app, in the browser and in Android's WebView alike: live MP3
@@ -122,8 +126,17 @@ interface PendingLoad {
   readonly reject: (error: unknown) => void;
 }
 
-/** The failure a load or a given-up stream is reported with. */
-function asLoadError(url: string, error: unknown): AudioLoadError {
+/**
+ * The failure a load or a given-up stream is reported with. Whatever failed while the
+ * platform reports no connection failed for want of one, and is told so.
+ */
+function asLoadError(url: string, error: unknown, online: boolean): AudioLoadError {
+  if (error instanceof StreamOfflineError || (!online && !(error instanceof AudioLoadError))) {
+    return new AudioLoadError('offline', `The stream at ${url} cannot be reached: no connection`);
+  }
+  if (!online && error instanceof AudioLoadError && error.reason === 'network') {
+    return new AudioLoadError('offline', error.message);
+  }
   if (error instanceof AudioLoadError) return error;
   if (error instanceof StreamConnectTimeoutError) {
     return new AudioLoadError('timeout', `The stream at ${url} did not become audible in time`);
@@ -138,6 +151,41 @@ export interface WebAudioPlayerOptions {
   /** Where the hosts that refuse this page their in-band titles are remembered. */
   readonly icyAccessStore?: IcyAccessStore;
   readonly statusPoller?: StatusTitlePoller;
+  /** What the platform says of the connection: a stream lost without one waits for it. */
+  readonly network?: NetworkStatus;
+}
+
+/** The platform's connection as the sessions read it: current at once, and every change. */
+function connectivityOf(network: NetworkStatus | undefined): Connectivity {
+  if (!network) return { online: true, onChange: () => () => undefined };
+  const listeners = new Set<(online: boolean) => void>();
+  let online = true;
+  let changed = false;
+  const publish = (value: boolean) => {
+    if (value === online) return;
+    online = value;
+    for (const listener of [...listeners]) listener(value);
+  };
+  network.listen((connected) => {
+    changed = true;
+    publish(connected);
+  });
+  // Until the platform answers it counts as connected; a change reported meanwhile is newer.
+  void network.connected().then(
+    (connected) => {
+      if (!changed) publish(connected);
+    },
+    () => undefined,
+  );
+  return {
+    get online() {
+      return online;
+    },
+    onChange(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
 }
 
 const NO_STORE: IcyAccessStore = {
@@ -161,9 +209,11 @@ export class WebAudioPlayer extends PlayerState implements AudioPlayer {
   private readonly bufferSeconds: number;
   private readonly icyAccess: IcyAccessMemory;
   private readonly statusPoller: StatusTitlePoller;
+  private readonly connectivity: Connectivity;
 
   constructor(config: AudioLoadConfiguration, options: WebAudioPlayerOptions = {}) {
     super();
+    this.connectivity = connectivityOf(options.network);
     // The WebView is the phone's player, so the phone's start-up buffer applies here too.
     this.bufferSeconds = config.android.bufferForPlaybackMs / 1000;
     this.icyAccess = new IcyAccessMemory(options.icyAccessStore ?? NO_STORE);
@@ -287,52 +337,59 @@ export class WebAudioPlayer extends PlayerState implements AudioPlayer {
 
   private startSession(source: Source, muted: boolean): void {
     this.setMuted(muted);
-    const session: LiveSession = new LiveSession((events) => this.connect(source, events), {
-      connecting: () => {
-        if (this.session === session && !this.load) this.update('buffering', this.playing);
-      },
-      audible: () => {
-        if (this.session !== session) return;
-        const load = this.load;
-        if (load && load.source === source) {
-          this.load = undefined;
-          this.source = source;
-          if (this.playing) {
-            this.setMuted(false);
-            this.update('ready', true);
-          } else {
-            this.update('ready', false);
-            this.idleTimer = setTimeout(() => this.letLoadedGo(session), LOADED_IDLE_MS);
+    const session: LiveSession = new LiveSession(
+      (events) => this.connect(source, events),
+      {
+        connecting: () => {
+          if (this.session === session && !this.load) this.update('buffering', this.playing);
+        },
+        audible: () => {
+          if (this.session !== session) return;
+          const load = this.load;
+          if (load && load.source === source) {
+            this.load = undefined;
+            this.source = source;
+            if (this.playing) {
+              this.setMuted(false);
+              this.update('ready', true);
+            } else {
+              this.update('ready', false);
+              this.idleTimer = setTimeout(() => this.letLoadedGo(session), LOADED_IDLE_MS);
+            }
+            load.resolve();
+            return;
           }
-          load.resolve();
-          return;
-        }
-        this.update('ready', this.playing);
-      },
-      underrun: () => {
-        if (this.session === session && !this.load) this.update('buffering', this.playing);
-      },
-      pausedByPlatform: () => {
-        if (this.session !== session) return;
-        this.session = undefined;
-        this.update('ready', false);
-      },
-      gaveUp: (error) => {
-        if (this.session !== session) return;
-        this.session = undefined;
-        const failure = asLoadError(source.url, error);
-        const load = this.load;
-        if (load && load.source === source) {
-          this.load = undefined;
+          this.update('ready', this.playing);
+        },
+        underrun: () => {
+          if (this.session === session && !this.load) this.update('buffering', this.playing);
+        },
+        pausedByPlatform: () => {
+          if (this.session !== session) return;
+          this.session = undefined;
+          this.update('ready', false);
+        },
+        gaveUp: (error) => {
+          if (this.session !== session) return;
+          this.session = undefined;
+          const failure = asLoadError(source.url, error, this.connectivity.online);
+          const load = this.load;
+          if (load && load.source === source) {
+            this.load = undefined;
+            this.update('idle', false);
+            load.reject(failure);
+            return;
+          }
+          // Told before the player turns idle, so the loss is not taken for a stop.
+          this.errors.add(failure);
           this.update('idle', false);
-          load.reject(failure);
-          return;
-        }
-        // Told before the player turns idle, so the loss is not taken for a stop.
-        this.errors.add(failure);
-        this.update('idle', false);
+        },
       },
-    });
+      DEFAULT_TIMING,
+      Math.random,
+      () => Date.now(),
+      this.connectivity,
+    );
     this.session = session;
     session.start();
   }

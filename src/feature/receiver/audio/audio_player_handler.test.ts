@@ -83,20 +83,24 @@ describe('AudioPlayerHandler', () => {
   });
 
   it.each([
-    ['a 503', http(503)],
-    ['a 404', http(404)],
-    ['an unreachable server', new AudioLoadError('network', 'cannot be reached')],
-  ])('tells a stream that cannot start (%s) as unavailable, not as a failure', async (_, error) => {
-    vi.useFakeTimers();
-    const t = await tuned();
-    t.player.failNextLoad(error);
-    expect(await t.handler.startStream(krvz, feed)).toBe(false);
-    await vi.runAllTimersAsync();
-    expect(t.status.state.phase).toBe('unavailable');
-    expect(t.look()).toBe(PlayButtonState.stop);
-    expect(t.playerBloc.state).toEqual(PlayerLogicState.player(feed, PlayerStateType.stop));
-    expect(t.session.item?.id).toBe('KRVZ');
-  });
+    ['a 503', http(503), 'stream'],
+    ['a 404', http(404), 'stream'],
+    ['an unreachable server', new AudioLoadError('network', 'cannot be reached'), 'stream'],
+    ['no connection', new AudioLoadError('offline', 'no connection'), 'offline'],
+  ])(
+    'tells a stream that cannot start (%s) as unavailable, not as a failure',
+    async (_, error, failure) => {
+      vi.useFakeTimers();
+      const t = await tuned();
+      t.player.failNextLoad(error);
+      expect(await t.handler.startStream(krvz, feed)).toBe(false);
+      await vi.runAllTimersAsync();
+      expect(t.status.state).toMatchObject({ phase: 'unavailable', failure });
+      expect(t.look()).toBe(PlayButtonState.stop);
+      expect(t.playerBloc.state).toEqual(PlayerLogicState.player(feed, PlayerStateType.stop));
+      expect(t.session.item?.id).toBe('KRVZ');
+    },
+  );
 
   it('clears "unavailable" at the next start, stop or tune', async () => {
     const t = await listeningRig([krvz, station('KBBB')]);
@@ -156,9 +160,17 @@ describe('AudioPlayerHandler', () => {
     await vi.runAllTimersAsync();
     expect(t.look()).toBe(PlayButtonState.playing);
 
+    t.player.dropStream(new AudioLoadError('offline', 'the connection did not come back'));
+    await vi.runAllTimersAsync();
+    expect(t.status.state).toMatchObject({ phase: 'unavailable', failure: 'offline' });
+    const again = t.handler.startStream(krvz, feed);
+    await vi.runAllTimersAsync();
+    expect(await again).toBe(true);
+    expect(t.status.state.failure).toBeUndefined();
+
     t.player.dropStream(http(503));
     await vi.runAllTimersAsync();
-    expect(t.status.state.phase).toBe('unavailable');
+    expect(t.status.state).toMatchObject({ phase: 'unavailable', failure: 'stream' });
     expect(t.look()).toBe(PlayButtonState.stop);
     expect(t.session.state?.playing).toBe(false);
     expect(t.playerBloc.state).toEqual(PlayerLogicState.player(feed, PlayerStateType.stop));

@@ -16,7 +16,7 @@ import { PlayerButtonEvent, type PlayerButtonBloc } from '../bloc/player_button_
 import type { Feed, Station } from '../models/station';
 import type { RadioPlayer } from '../player/radio_player';
 import { BaseAudioHandler } from './base_audio_handler';
-import { PlaybackStatus, type PlaybackPhase } from './playback_status';
+import { PlaybackStatus, type PlaybackFailure, type PlaybackPhase } from './playback_status';
 
 /** How long a start waits for the loaded stream to be heard before it counts as failed. */
 export const PLAY_READY_TIMEOUT_MS = 20_000;
@@ -96,9 +96,9 @@ export class AudioPlayerHandler extends BaseAudioHandler {
       this.followAudio();
     });
     // Before the player reports itself idle, so the stream is told as lost, not as stopped.
-    this.audioPlayer.listenPlaybackErrors(() => {
+    this.audioPlayer.listenPlaybackErrors((error) => {
       const { generation } = this.status.state;
-      if (this.status.isListening && this.status.set(generation, 'unavailable')) {
+      if (this.status.isListening && this.status.set(generation, 'unavailable', failureOf(error))) {
         this.radioPlayer.stop();
       }
     });
@@ -127,7 +127,7 @@ export class AudioPlayerHandler extends BaseAudioHandler {
     feed: Feed,
     generation = this.status.begin('starting', station, feed),
   ): Promise<boolean> {
-    if (!feed.url) return this.fail(generation);
+    if (!feed.url) return this.fail(generation, 'stream');
     this.mediaItem.add(this.mediaItemOf(station));
     try {
       const latitude = (await this.preferences.getDouble(PreferenceKeys.latitude)) ?? 0;
@@ -146,7 +146,7 @@ export class AudioPlayerHandler extends BaseAudioHandler {
       }
       // A stream that cannot be loaded is the listener's to know; anything else is a fault.
       if (!(error instanceof AudioLoadError)) reportUncaught(error);
-      return this.fail(generation);
+      return this.fail(generation, failureOf(error));
     }
     return this.stillStarting(generation);
   }
@@ -257,7 +257,7 @@ export class AudioPlayerHandler extends BaseAudioHandler {
       return true;
     }
     unawaited(player.stop());
-    return this.fail(generation);
+    return this.fail(generation, 'stream');
   }
 
   /** The start of turn `generation` is neither overtaken nor over. */
@@ -265,8 +265,8 @@ export class AudioPlayerHandler extends BaseAudioHandler {
     return this.status.isCurrent(generation) && this.status.state.phase === 'starting';
   }
 
-  private fail(generation: number): false {
-    if (this.status.set(generation, 'unavailable')) this.radioPlayer.stop();
+  private fail(generation: number, failure: PlaybackFailure): false {
+    if (this.status.set(generation, 'unavailable', failure)) this.radioPlayer.stop();
     return false;
   }
 
@@ -298,6 +298,11 @@ export class AudioPlayerHandler extends BaseAudioHandler {
       playable: true,
     });
   }
+}
+
+/** What the listener is told of a failure: no connection, or a stream that does not play. */
+function failureOf(error: unknown): PlaybackFailure {
+  return error instanceof AudioLoadError && error.reason === 'offline' ? 'offline' : 'stream';
 }
 
 /** The play button's look for each phase: stop only while the stream is heard. */

@@ -10,6 +10,13 @@ import type { Feed, Station } from '../models/station';
  */
 export type PlaybackPhase = 'stopped' | 'starting' | 'playing' | 'reconnecting' | 'unavailable';
 
+/**
+ * Why listening became unavailable, as it was when it happened: `offline` when the platform
+ * reported no connection, `stream` otherwise. It is what the screen tells, whatever the
+ * network does afterwards.
+ */
+export type PlaybackFailure = 'offline' | 'stream';
+
 export interface PlaybackStatusValue {
   /** Counts turns: every start, stop and tune takes a new one. */
   readonly generation: number;
@@ -17,6 +24,8 @@ export interface PlaybackStatusValue {
   /** What is starting, playing or could not be played; absent once stopped. */
   readonly station?: Station;
   readonly feed?: Feed;
+  /** Only while `unavailable`. */
+  readonly failure?: PlaybackFailure;
 }
 
 const STOPPED: PlaybackStatusValue = Object.freeze({ generation: 0, phase: 'stopped' });
@@ -58,11 +67,21 @@ export class PlaybackStatus {
     return this.current.generation === generation;
   }
 
-  /** Moves the turn `generation` on; a turn that was overtaken changes nothing. */
-  set(generation: number, phase: Exclude<PlaybackPhase, 'stopped'>): boolean {
+  /**
+   * Moves the turn `generation` on; a turn that was overtaken changes nothing. `failure` says
+   * why, for `unavailable` (a stream failure when not given).
+   */
+  set(
+    generation: number,
+    phase: Exclude<PlaybackPhase, 'stopped'>,
+    failure: PlaybackFailure = 'stream',
+  ): boolean {
     if (!this.isCurrent(generation)) return false;
     if (this.current.phase === phase) return true;
-    this.publish(Object.freeze({ ...this.current, phase }));
+    const { failure: _previous, ...rest } = this.current;
+    this.publish(
+      Object.freeze(phase === 'unavailable' ? { ...rest, phase, failure } : { ...rest, phase }),
+    );
     return true;
   }
 

@@ -1,10 +1,14 @@
 import { Fragment, useState } from 'react';
+import { useBlocState } from '../../../core/bloc';
 import { unawaited } from '../../../core/error_guard';
 import { locator } from '../../../core/locator';
+import { ConnectivityMonitor } from '../../../core/observers/connectivity_monitor';
 import { GlobalTabsRouter } from '../../../core/routes/global_tabs_router';
 import { AppTheme } from '../../../core/theme/app_theme';
+import { PlaybackStatus } from '../audio/playback_status';
 import type { Station } from '../models/station';
 import { RadioPlayer } from '../player/radio_player';
+import { listeningMarkFor } from './show_area';
 import { StationDisplay } from './station_display';
 import { StationTile } from './station_tile';
 
@@ -37,7 +41,12 @@ export function ListViewerContent({ stationsList }: ListViewerContentProps) {
     theme: locator.get(AppTheme),
     radioPlayer: locator.get(RadioPlayer),
     tabs: locator.get(GlobalTabsRouter),
+    status: locator.get(PlaybackStatus),
+    connectivity: locator.get(ConnectivityMonitor),
   }));
+  const listening = useBlocState(c.status);
+  const offline = !useBlocState(c.connectivity);
+  const failed = listening.phase === 'unavailable';
   const select = (station: Station) => {
     const feed = StationDisplay.firstFeed(station);
     if (feed) c.radioPlayer.setFeed(station, feed);
@@ -54,7 +63,12 @@ export function ListViewerContent({ stationsList }: ListViewerContentProps) {
           {stationsList.map((station, index) => (
             <Fragment key={`${index}:${station.callsign}`}>
               <li {...entering(2 * index)}>
-                <StationTile station={station} onTap={() => select(station)} />
+                <StationTile
+                  station={station}
+                  onTap={() => select(station)}
+                  mark={listeningMarkFor(listening, station.callsign, offline)}
+                  failed={failed}
+                />
                 {index === last && (
                   <>
                     <hr className="tx-divider" />

@@ -28,7 +28,7 @@ export function PlayerActions({ station }: PlayerActionsProps) {
     connectivity: locator.get(ConnectivityMonitor),
   }));
   const show = useBlocState(c.showViewerBloc);
-  const { phase } = useBlocState(c.status);
+  const listening = useBlocState(c.status);
   const offline = !useBlocState(c.connectivity);
 
   const stationRef = useRef(station);
@@ -50,7 +50,7 @@ export function PlayerActions({ station }: PlayerActionsProps) {
     };
   }, [c]);
 
-  const area = showAreaFor(phase, show, c.showViewerBloc.defaultImage, offline);
+  const area = showAreaFor(listening, show, c.showViewerBloc.defaultImage, offline);
   return (
     <section className="tx-player-actions" aria-label="Player">
       <CenterNavBar station={station} />

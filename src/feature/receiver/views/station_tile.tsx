@@ -5,10 +5,17 @@ import { StationDisplay } from './station_display';
 export interface StationTileProps {
   readonly station: Station;
   readonly onTap: () => void;
+  /** Where listening to this station stands ("Playing", "Reconnecting…" …), when it is. */
+  readonly mark?: string;
+  /** Whether the mark tells a failure. */
+  readonly failed?: boolean;
 }
 
-/** One station of the list: its small logo, short name, name with frequencies, and place. */
-export function StationTile({ station, onTap }: StationTileProps) {
+/**
+ * One station of the list: its small logo, short name, name with frequencies, and place;
+ * the station being listened to says how that goes, in words that are part of its name.
+ */
+export function StationTile({ station, onTap, mark, failed = false }: StationTileProps) {
   const am = StationDisplay.amText(station);
   const fm = StationDisplay.fmText(station);
   const both = StationDisplay.hasBothFrequencies(station);
@@ -34,6 +41,11 @@ export function StationTile({ station, onTap }: StationTileProps) {
           </span>
         </span>
         <span className="tx-station-tile-location">{station.location}</span>
+        {mark !== undefined && (
+          <span className={failed ? 'tx-station-tile-mark tx-failed' : 'tx-station-tile-mark'}>
+            {mark}
+          </span>
+        )}
       </span>
     </button>
   );
