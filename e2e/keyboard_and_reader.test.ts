@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { call, catalogue, openHome, seriousViolations, tab } from './app_driver';
 import { seedInstall, storeTagToken } from './install_seed';
+import { subscriptionId } from './page_driver';
 
 const sheet = (page: Page) => page.locator('ion-modal.tarvix-more-sheet');
 const row = (page: Page, name: string) => sheet(page).getByRole('button', { name });
@@ -54,7 +55,7 @@ test('the topic screen opens with the focus on its heading, and Next takes it to
   expect(await seriousViolations(page)).toEqual([]);
 });
 
-test('the sleep timer takes typed digits, Backspace and Enter', async ({ page, appUrl }) => {
+test('the sleep timer takes typed digits, Backspace and Enter', async ({ page, appUrl, admin }) => {
   await openHome(page, appUrl);
   await call(page, 'AppRouter', 'push', 'SleepTimerScreenRoute');
   await expect(heading(page, 'Sleep Timer')).toBeFocused();
@@ -68,7 +69,23 @@ test('the sleep timer takes typed digits, Backspace and Enter', async ({ page, a
   await page.keyboard.press('0');
   await expect(display).toContainText('00 hours, 13 minutes, 00 seconds');
 
+  // Keys typed on a push banner over the screen are the banner's.
+  await admin.sendPush({
+    title: 'Tarvix',
+    text: 'Over the sleep timer',
+    data: {},
+    target: { subscriptionId: await subscriptionId(page) },
+  });
+  const dismiss = page.getByRole('button', { name: 'Dismiss notification' });
+  await dismiss.focus();
+  await page.keyboard.press('5');
+  await page.keyboard.press('Enter');
+  await expect(dismiss).toHaveCount(0);
+  await expect(display).toContainText('00 hours, 13 minutes, 00 seconds');
+  await expect(page.getByRole('timer')).toHaveCount(0);
+
   // Enter starts the time, not the key that has the focus.
+  await page.getByRole('button', { name: '7', exact: true }).focus();
   await page.keyboard.press('Enter');
   const countdown = page.getByRole('timer', { name: 'Time left' });
   await expect(countdown).toHaveText(/^1[23]m \d\ds$/);

@@ -16,12 +16,14 @@ export function keypadKeyOf(event: Pick<KeyboardEvent, 'key'>): string | undefin
 
 /**
  * The keyboard's digits, Backspace and Enter on the keypad, while `keypad` is drawn and in
- * reach (not under a dialog or another page). Enter starts the timer wherever the focus is on
+ * reach (not under a dialog or another page) and the focus is on its screen or on nothing. Enter starts the timer wherever the focus is on
  * the screen, as a calculator's Enter gives the result, except on the bar's Back button, which
  * Enter still presses.
  */
 export function useKeypadKeys(
   keypad: RefObject<HTMLElement | null>,
+  /** The screen the keypad is on: keys count while the focus is on it, or on nothing. */
+  screenSelector: string,
   actions: KeypadKeyActions,
 ): void {
   const latest = useRef(actions);
@@ -33,7 +35,10 @@ export function useKeypadKeys(
       const element = keypad.current;
       if (!element || element.closest('[inert]')) return;
       if (event.defaultPrevented || event.ctrlKey || event.metaKey || event.altKey) return;
+      // Keys typed on something else (a push banner over the screen) are that element's.
       const target = event.target;
+      const screen = element.closest(screenSelector) ?? element;
+      if (target !== document.body && !(target instanceof Node && screen.contains(target))) return;
       if (target instanceof HTMLElement && target.closest('input, textarea, [contenteditable]')) {
         return;
       }
@@ -49,5 +54,5 @@ export function useKeypadKeys(
     };
     window.addEventListener('keydown', onKeyDown);
     return () => window.removeEventListener('keydown', onKeyDown);
-  }, [keypad]);
+  }, [keypad, screenSelector]);
 }

@@ -54,7 +54,7 @@ export function SleepTimerScreen() {
       countdown.current ?? selector.current?.querySelector<HTMLElement>('[role="status"]');
     if (shown) focusHeading(shown);
   }, [state.type]);
-  useKeypadKeys(selector, {
+  useKeypadKeys(selector, '.tarvix-sleep-timer', {
     press: _handleButtonPress,
     start: () => {
       if (canStart) _start();
