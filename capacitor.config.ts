@@ -12,6 +12,9 @@ const config: CapacitorConfig = {
   appId: 'com.tarvix.app',
   appName: 'Tarvix',
   webDir: 'dist',
+  // A listener may pinch to zoom, as on any page: the WebView's built-in zoom (without its
+  // on-screen buttons) follows the page's viewport, which no longer forbids it.
+  zoomEnabled: true,
   android: {
     allowMixedContent: androidHttpStreams,
   },

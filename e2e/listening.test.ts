@@ -215,8 +215,9 @@ test('the contact bar hands the launcher the station’s URIs and logs each tap'
   await openHome(page, appUrl);
   await page.locator('.tx-station-tile').first().click();
   await expect(shownStation(page)).toHaveText(station.short_name as string);
+  const contacts = page.getByRole('navigation', { name: 'Contact the station' });
   for (const label of ['WEB', 'EMAIL', 'CALL', 'TEXT']) {
-    await page.getByRole('button', { name: label, exact: true }).click();
+    await contacts.getByRole('button').filter({ hasText: label }).click();
   }
   const opened = await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
   const phone = encodeURI(station.studio_phone);

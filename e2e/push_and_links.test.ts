@@ -47,6 +47,7 @@ test('a notification from the push console opens its station on the station tab 
   await console.getByRole('button', { name: 'Send' }).click();
   // The console numbers the pushes of its devnet, which other tests of the worker share.
   await expect(console.getByRole('status')).toHaveText(/^Sent n\d+ to 1 install\(s\)$/);
+  const sent = /n\d+/.exec((await console.getByRole('status').textContent()) ?? '')?.[0];
 
   await banner(page).filter({ hasText: 'The golden hour starts now' }).click();
   await expect(banner(page)).toHaveCount(0);
@@ -71,7 +72,9 @@ test('a notification from the push console opens its station on the station tab 
     },
   ]);
   // The console lists what it sent and that this install received it.
-  await expect(console.getByRole('row', { name: /n1/ })).toContainText(`${id} — delivered`);
+  await expect(console.getByRole('row', { name: new RegExp(`\\b${sent}\\b`) })).toContainText(
+    `${id} — delivered`,
+  );
 });
 
 test('a notification for the feed already playing shows it and leaves the stream alone', async ({

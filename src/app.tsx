@@ -89,7 +89,7 @@ export function App({ env, platform, onRegistryReady, splashClock }: AppProps) {
   return (
     <div className="tarvix-app">
       <RenderGuard>
-        <AppShell backNavigation={platform.backNavigation} />
+        <AppShell backNavigation={platform.backNavigation} dialogs={platform.dialogs} />
       </RenderGuard>
     </div>
   );

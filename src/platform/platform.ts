@@ -23,6 +23,7 @@ import type { InAppReview } from './in_app_review';
 import type { NotificationPermissions } from './notification_permission';
 import type { DeviceInfo } from './device_info';
 import type { NetworkStatus } from './network_status';
+import type { DialogLayer } from './dialog_layer';
 
 /**
  * Every platform service the app uses, chosen once at start for the browser, the phone or the
@@ -46,6 +47,8 @@ export interface Platform {
   readonly screen: ScreenChrome;
   readonly lifecycle: AppLifecycle;
   readonly backNavigation: BackNavigation;
+  /** The dialogs the adapters draw themselves (the browser's), layers of the back action. */
+  readonly dialogs?: DialogLayer;
   /** Builds the one streaming audio player. */
   readonly audioPlayer: AudioPlayerFactory;
   readonly mediaSession: MediaSessionService;

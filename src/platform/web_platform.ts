@@ -20,7 +20,8 @@ import { WebScreenChrome } from './screen/web';
 import { WebSecureStorage } from './secure_storage/web';
 import { WebSqliteOpener } from './sqlite/web';
 import { WebUrlLauncher } from './url_launcher/web';
-import { WebShareSheet } from './share_sheet/web';
+import { currentBrowser, WebShareSheet } from './share_sheet/web';
+import { DialogLayer } from './dialog_layer';
 import { WebInAppReview } from './in_app_review/web';
 import { WebNotificationPermissions } from './notification_permission/web';
 import { CapacitorDeviceInfo } from './device_info/capacitor';
@@ -36,6 +37,7 @@ export function createWebPlatform(env: Env): Platform {
   const preferences = createCapacitorPreferences();
   // One view of the connection, shared by the screens and the player that waits for it.
   const networkStatus = new WebNetworkStatus();
+  const dialogs = new DialogLayer();
   return {
     kind: 'web',
     preferences,
@@ -59,9 +61,10 @@ export function createWebPlatform(env: Env): Platform {
       new WebAudioPlayer(config, { icyAccessStore: capacitorStringStore, network: networkStatus }),
     mediaSession: new WebMediaSessionService(),
     urlLauncher: new WebUrlLauncher(),
-    shareSheet: new WebShareSheet(),
+    shareSheet: new WebShareSheet(currentBrowser(dialogs)),
     inAppReview: new WebInAppReview(),
-    notificationPermissions: new WebNotificationPermissions(),
+    notificationPermissions: new WebNotificationPermissions(undefined, dialogs),
+    dialogs,
     deviceInfo: new CapacitorDeviceInfo(),
     networkStatus,
     deepLinkChannel: new WindowMethodChannel(DEEP_LINK_CHANNEL),

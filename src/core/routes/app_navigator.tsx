@@ -1,5 +1,6 @@
-import { Suspense, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { Suspense, useLayoutEffect, useRef, useSyncExternalStore, type RefObject } from 'react';
 import type { AppRouter, RouteEntry } from './app_router';
+import { usePushedPageFocus, useLastFocused } from './page_focus';
 import { routePages } from './route_pages';
 
 /**
@@ -11,6 +12,7 @@ export function AppNavigator({ router }: { router: AppRouter }) {
     (onChange) => router.subscribe(onChange),
     () => router.stack,
   );
+  const lastFocused = useLastFocused();
   return (
     <div className="tarvix-stack">
       {stack.map((entry, index) => (
@@ -19,6 +21,7 @@ export function AppNavigator({ router }: { router: AppRouter }) {
           entry={entry}
           covered={index < stack.length - 1}
           animate={index > 0}
+          lastFocused={lastFocused}
         />
       ))}
     </div>
@@ -29,13 +32,16 @@ function StackPage({
   entry,
   covered,
   animate,
+  lastFocused,
 }: {
   entry: RouteEntry;
   covered: boolean;
   animate: boolean;
+  lastFocused: RefObject<Element | null>;
 }) {
   const ref = useRef<HTMLDivElement>(null);
   const Page = routePages[entry.route];
+  usePushedPageFocus(ref, animate, lastFocused);
 
   useLayoutEffect(() => {
     if (!animate || !ref.current) return;

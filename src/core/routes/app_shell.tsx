@@ -1,11 +1,19 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { locator } from '../locator';
 import { AppNavigator } from './app_navigator';
 import { AppRouter } from './app_router';
+import { useEscapeCloses } from './escape_key';
 import type { BackNavigation } from '../../platform/back_navigation';
+import type { DialogLayer } from '../../platform/dialog_layer';
 
 /** The application once the registry is filled: routing by the registered router. */
-export function AppShell({ backNavigation }: { backNavigation: BackNavigation }) {
+export function AppShell({
+  backNavigation,
+  dialogs,
+}: {
+  backNavigation: BackNavigation;
+  dialogs?: DialogLayer;
+}) {
   const [router] = useState(() => locator.get(AppRouter));
   useEffect(
     () =>
@@ -18,5 +26,11 @@ export function AppShell({ backNavigation }: { backNavigation: BackNavigation })
       }),
     [router, backNavigation],
   );
+  // A dialog is a layer over the page it was opened on, as a sheet is.
+  useEffect(
+    () => dialogs?.attach({ showLayer: (close) => router.showSheet(close) }),
+    [router, dialogs],
+  );
+  useEscapeCloses(useCallback(() => router.back(), [router]));
   return <AppNavigator router={router} />;
 }

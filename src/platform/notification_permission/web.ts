@@ -1,3 +1,4 @@
+import { DialogLayer, DISMISSED } from '../dialog_layer';
 import { BROWSER_DIALOG_STYLE } from '../dialog_style';
 import { NotificationPermissionStatus, type NotificationPermissions } from './index';
 
@@ -10,18 +11,22 @@ const currentPermission: BrowserNotificationPermission = () =>
 /**
  * The site's notification permission. A browser never asks again once the listener has blocked
  * a site, so a block counts as permanent. A page cannot open the browser's settings: instead it
- * shows the listener how to allow notifications for the site, and hands back once they close
- * that note.
+ * shows the listener how to allow notifications for the site, and hands back once they have
+ * read it (OK). Back or Escape closes that note and nothing else: the call is then left
+ * unanswered, so the screen that asked stays where it is.
  */
 export class WebNotificationPermissions implements NotificationPermissions {
-  constructor(private readonly permission: BrowserNotificationPermission = currentPermission) {}
+  constructor(
+    private readonly permission: BrowserNotificationPermission = currentPermission,
+    private readonly dialogs: DialogLayer = new DialogLayer(),
+  ) {}
 
   async status(): Promise<NotificationPermissionStatus> {
     return fromBrowserPermission(this.permission());
   }
 
   openAppSettings(): Promise<void> {
-    return showHowToAllow();
+    return showHowToAllow(this.dialogs);
   }
 }
 
@@ -44,7 +49,7 @@ const STEPS = [
   'Reload the page, then open Notifications again.',
 ];
 
-function showHowToAllow(): Promise<void> {
+function showHowToAllow(dialogs: DialogLayer): Promise<void> {
   return new Promise((resolve) => {
     const dialog = document.createElement('dialog');
     dialog.className = 'tarvix-allow-notifications';
@@ -87,14 +92,11 @@ function showHowToAllow(): Promise<void> {
     } satisfies Partial<CSSStyleDeclaration>);
     ok.addEventListener('click', () => dialog.close());
 
-    // Closed by the button or by Escape alike.
     dialog.addEventListener('close', () => {
-      dialog.remove();
-      resolve();
+      if (dialog.returnValue !== DISMISSED) resolve();
     });
     dialog.append(title, intro, list, ok);
-    document.body.append(dialog);
-    dialog.showModal();
+    dialogs.open(dialog);
     ok.focus();
   });
 }

@@ -1,9 +1,11 @@
+import type { DialogLayer } from '../dialog_layer';
 import { BROWSER_DIALOG_STYLE } from '../dialog_style';
 
 /** What the dialog's Copy button needs; the confirmation shows once the text is copied. */
 export interface ShareDialogActions {
   readonly writeClipboard?: (text: string) => Promise<void>;
   readonly confirm: (message: string) => void;
+  readonly dialogs: DialogLayer;
 }
 
 export const SHARE_DIALOG_TITLE = 'Share this app';
@@ -14,7 +16,7 @@ export const COPY_REFUSED = 'Your browser did not let Tarvix copy it: select the
  * Where the browser neither shares nor lets the page copy, the text is shown for the listener
  * to take: selectable, with a Copy button that tries the clipboard again from their tap (which
  * a browser may allow where a page's own attempt was refused) and selects the text when it is
- * refused once more. Escape, Close or a successful copy closes it.
+ * refused once more. Back, Escape, Close or a successful copy closes it.
  */
 export function showShareDialog(text: string, actions: ShareDialogActions): void {
   document.querySelector<HTMLDialogElement>('dialog.tarvix-share-dialog')?.close();
@@ -76,8 +78,7 @@ export function showShareDialog(text: string, actions: ShareDialogActions): void
 
   dialog.addEventListener('close', () => dialog.remove());
   dialog.append(title, shown, note, row);
-  document.body.append(dialog);
-  dialog.showModal();
+  actions.dialogs.open(dialog);
   copy.focus();
 }
 

@@ -1,3 +1,4 @@
+import { DialogLayer } from '../dialog_layer';
 import type { ShareSheet } from './index';
 import { COPIED, showShareDialog } from './share_dialog';
 
@@ -21,7 +22,7 @@ export interface ShareBrowser {
  * fails: whatever the browser refuses, the listener is left with the text.
  */
 export class WebShareSheet implements ShareSheet {
-  constructor(private readonly browser: ShareBrowser = currentBrowser()) {}
+  constructor(private readonly browser: ShareBrowser = currentBrowser(new DialogLayer())) {}
 
   async share(text: string): Promise<void> {
     if (this.browser.share) {
@@ -46,7 +47,7 @@ export class WebShareSheet implements ShareSheet {
   }
 }
 
-function currentBrowser(): ShareBrowser {
+export function currentBrowser(dialogs: DialogLayer): ShareBrowser {
   const writeClipboard =
     typeof navigator.clipboard?.writeText === 'function'
       ? (text: string) => navigator.clipboard.writeText(text)
@@ -55,7 +56,8 @@ function currentBrowser(): ShareBrowser {
     share: typeof navigator.share === 'function' ? (data) => navigator.share(data) : undefined,
     writeClipboard,
     confirm: showConfirmation,
-    showText: (text) => showShareDialog(text, { writeClipboard, confirm: showConfirmation }),
+    showText: (text) =>
+      showShareDialog(text, { writeClipboard, confirm: showConfirmation, dialogs }),
   };
 }
 

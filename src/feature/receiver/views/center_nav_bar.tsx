@@ -21,6 +21,8 @@ const ITEMS = [
     event: LocalEvents.web,
     uri: ContactUris.web,
     mode: LaunchMode.externalApplication,
+    name: (station: string) => `Web: visit the ${station} website`,
+    missing: 'website',
   },
   {
     label: 'EMAIL',
@@ -28,6 +30,8 @@ const ITEMS = [
     event: LocalEvents.email,
     uri: ContactUris.email,
     mode: LaunchMode.platformDefault,
+    name: (station: string) => `Email ${station}`,
+    missing: 'e-mail address',
   },
   {
     label: 'CALL',
@@ -35,6 +39,8 @@ const ITEMS = [
     event: LocalEvents.call,
     uri: ContactUris.call,
     mode: LaunchMode.platformDefault,
+    name: (station: string) => `Call ${station}`,
+    missing: 'phone number',
   },
   {
     label: 'TEXT',
@@ -42,8 +48,29 @@ const ITEMS = [
     event: LocalEvents.text,
     uri: ContactUris.text,
     mode: LaunchMode.platformDefault,
+    name: (station: string) => `Text ${station}`,
+    missing: 'phone number',
   },
 ] as const;
+
+/**
+ * What a contact button is read as: what it does for the station on screen, beginning with the
+ * label it shows (so a listener who says or sees "CALL" finds it), or that the station gives
+ * nothing to do it with.
+ */
+function contactName(item: (typeof ITEMS)[number], station: Station): string {
+  const shown = station.shortName.trim() !== '' ? station.shortName : station.name;
+  if (item.uri(station) === undefined) {
+    const label = item.label.charAt(0) + item.label.slice(1).toLowerCase();
+    return `${label}: ${shown} gives no ${item.missing}`;
+  }
+  return item.name(shown);
+}
+
+/** The contact buttons' names for a station, in the bar's order. */
+export function contactNames(station: Station): string[] {
+  return ITEMS.map((item) => contactName(item, station));
+}
 
 /**
  * The contact bar: visit, e-mail, call or text the station. The tap is logged first, so it
@@ -62,6 +89,7 @@ export function CenterNavBar({ station }: CenterNavBarProps) {
             <NavItem
               icon={item.icon}
               label={item.label}
+              accessibleName={contactName(item, station)}
               onTap={() => {
                 unawaited(c.logger.logEvent(item.event, { activeStation: station.name }));
                 const uri = item.uri(station);

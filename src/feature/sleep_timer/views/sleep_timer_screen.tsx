@@ -1,11 +1,12 @@
 import '../../../core/theme/ionic';
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { close } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useBlocState } from '../../../core/bloc';
 import { unawaited } from '../../../core/error_guard';
 import { locator } from '../../../core/locator';
 import { AppRouter } from '../../../core/routes/app_router';
+import { focusHeading } from '../../../core/routes/page_focus';
 import { BackAppBar } from '../../../core/theme/back_app_bar';
 import { GlobalTimerManager } from '../../../core/timer_manager/global_timer_manager';
 import { AudioPlayerHandler } from '../../receiver/audio/audio_player_handler';
@@ -13,6 +14,7 @@ import { RadioPlayer } from '../../receiver/player/radio_player';
 import { EMPTY_DURATION, SleepTimerBloc, SleepTimerEvent } from '../bloc/sleep_timer_bloc';
 import { AppButton } from './app_button';
 import { DigitalKeyboard } from './digital_keyboard';
+import { useKeypadKeys } from './keypad_keys';
 import { SleepTimerDigitDisplay } from './sleep_timer_digit_display';
 import './sleep_timer_screen.css';
 
@@ -33,20 +35,39 @@ export function SleepTimerScreen() {
   useEffect(() => _openScreen(deps), [deps]);
 
   const _handleButtonPress = (key: string) => deps.bloc.add(SleepTimerEvent.updateDuration(key));
+  const duration = state.type === 'SleepTimerSelectedState' ? state.duration : EMPTY_DURATION;
+  const canStart = state.type === 'SleepTimerSelectedState' && duration !== EMPTY_DURATION;
+  const _start = () => deps.bloc.add(SleepTimerEvent.runTimer(duration));
+
+  const selector = useRef<HTMLDivElement>(null);
+  const countdown = useRef<HTMLDivElement>(null);
+  // The key or button that had the focus goes with the body it was in: the focus goes to what
+  // takes its place, the time left or the entry.
+  const shownBody = useRef(state.type);
+  useEffect(() => {
+    const before = shownBody.current;
+    shownBody.current = state.type;
+    if (before === state.type || before === 'SleepTimerInitialState') return;
+    const lost = document.activeElement === null || document.activeElement === document.body;
+    if (!lost) return;
+    const shown =
+      countdown.current ?? selector.current?.querySelector<HTMLElement>('[role="status"]');
+    if (shown) focusHeading(shown);
+  }, [state.type]);
+  useKeypadKeys(selector, '.tarvix-sleep-timer', {
+    press: _handleButtonPress,
+    start: () => {
+      if (canStart) _start();
+    },
+  });
 
   const _buildTimerSelector = () => {
-    const duration = state.type === 'SleepTimerSelectedState' ? state.duration : EMPTY_DURATION;
     return (
-      <div className="tarvix-timer-selector">
+      <div ref={selector} className="tarvix-timer-selector">
         <SleepTimerDigitDisplay duration={duration} />
         <DigitalKeyboard onPressed={_handleButtonPress} />
         <div className="tarvix-timer-start">
-          {state.type === 'SleepTimerSelectedState' && duration !== EMPTY_DURATION && (
-            <AppButton
-              label="Start sleep timer"
-              onTap={() => deps.bloc.add(SleepTimerEvent.runTimer(duration))}
-            />
-          )}
+          {canStart && <AppButton label="Start sleep timer" onTap={_start} />}
         </div>
       </div>
     );
@@ -54,7 +75,7 @@ export function SleepTimerScreen() {
 
   const _buildTimer = (seconds: number) => (
     <div className="tarvix-countdown">
-      <div className="tarvix-countdown-time" role="timer" aria-label="Time left">
+      <div ref={countdown} className="tarvix-countdown-time" role="timer" aria-label="Time left">
         {_formatDuration(seconds)}
       </div>
       <button

@@ -1,4 +1,5 @@
-import { useState, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { focusHeading } from '../../../core/routes/page_focus';
 import { locator } from '../../../core/locator';
 import { AppRouter } from '../../../core/routes/app_router';
 import type { TopicsSubscriptionsBloc } from '../bloc/topics_subscriptions_bloc';
@@ -26,6 +27,15 @@ function SubscriptionsStepsViewerScreen({
 }) {
   const [router] = useState(() => locator.get(AppRouter));
   const [currentStep, setCurrentStep] = useState(0);
+  const stepHeading = useRef<HTMLHeadingElement>(null);
+  const shownStep = useRef(currentStep);
+
+  // "Next" goes with the step it belonged to: the focus goes to the new step's heading.
+  useEffect(() => {
+    if (shownStep.current === currentStep) return;
+    shownStep.current = currentStep;
+    if (stepHeading.current) focusHeading(stepHeading.current);
+  }, [currentStep]);
 
   const _nextStep = () => setCurrentStep((step) => (step < 1 ? step + 1 : step));
   const _previousStep = () => {
@@ -42,12 +52,16 @@ function SubscriptionsStepsViewerScreen({
               <SaveFailedNotice state={state} />
               {currentStep === 0 ? (
                 <>
-                  <h2 className="tx-subscriptions-heading">I&apos;m interested in</h2>
+                  <h2 ref={stepHeading} className="tx-subscriptions-heading">
+                    I&apos;m interested in
+                  </h2>
                   <TopicRows bloc={stateMachine} state={state} />
                 </>
               ) : (
                 <>
-                  <h2 className="tx-subscriptions-heading">In these markets</h2>
+                  <h2 ref={stepHeading} className="tx-subscriptions-heading">
+                    In these markets
+                  </h2>
                   <MarketRows bloc={stateMachine} state={state} />
                 </>
               )}
