@@ -144,33 +144,37 @@ test('figures: a reload right after the upload was answered, 20 trials of 5 even
   expect(figures.lost).toBe(0);
 });
 
-test('figures: the reply lost after the server stored the upload, 10 trials of 5 events', async ({
-  page,
-  appUrl,
-  admin,
-}) => {
-  await openHome(page, appUrl);
-  const id = await seedRegisteredInstall(page, installApiUrl(), 0);
-  const trials = 10;
-  let resentByBrowser = 0;
-  for (let trial = 0; trial < trials; trial += 1) {
-    await logCalls(page, PER_TRIAL, trial * PER_TRIAL);
-    const before = (await eventUploads(admin)).length;
-    await admin.setFault({
-      method: 'PUT',
-      path: '/app_install/*/events',
-      dropAfterBytes: 0,
-      times: 1,
-    });
-    await dueReturn(page);
-    // Two PUTs for one upload: the browser sent it again by itself on the dropped connection.
-    if ((await eventUploads(admin)).length - before > 1) resentByBrowser += 1;
-    await flush(page);
-  }
-  const figures = tally(
-    `reply lost after the server stored (browser re-sent ${resentByBrowser} of ${trials})`,
-    trials * PER_TRIAL,
-    await storedCalls(admin, id),
-  );
-  expect(figures.lost).toBe(0);
-});
+for (const [kind, dropAfterBytes] of [
+  // The reply's first bytes came: the browser gives the app the failure, and the app sends
+  // the rows again with the next upload.
+  ['reply lost after the server stored', 5],
+  // Not a byte came: Chromium sends the PUT again by itself, before the app hears of it.
+  ['connection dropped before the reply (Chromium re-sends the PUT)', 0],
+] as const) {
+  test(`figures: ${kind}, 10 trials of 5 events`, async ({ page, appUrl, admin }) => {
+    await openHome(page, appUrl);
+    const id = await seedRegisteredInstall(page, installApiUrl(), 0);
+    const trials = 10;
+    let resentByBrowser = 0;
+    for (let trial = 0; trial < trials; trial += 1) {
+      await logCalls(page, PER_TRIAL, trial * PER_TRIAL);
+      const before = (await eventUploads(admin)).length;
+      await admin.setFault({
+        method: 'PUT',
+        path: '/app_install/*/events',
+        dropAfterBytes,
+        times: 1,
+      });
+      await dueReturn(page);
+      // Two PUTs for one upload: the browser sent it again by itself.
+      if ((await eventUploads(admin)).length - before > 1) resentByBrowser += 1;
+      await flush(page);
+    }
+    const figures = tally(
+      `${kind}: browser re-sent ${resentByBrowser} of ${trials}`,
+      trials * PER_TRIAL,
+      await storedCalls(admin, id),
+    );
+    expect(figures.lost).toBe(0);
+  });
+}
