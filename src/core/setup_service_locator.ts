@@ -363,7 +363,10 @@ function _setupReceiver({ env, platform }: SetupContext): void {
     TarvixRepository,
     () => new TarvixRepository(locator.get(ApiClient), locator.get(ErrorTracker)),
   );
-  locator.registerSingleton(KeptCatalogue, new KeptCatalogue(platform.preferences, env));
+  const kept = new KeptCatalogue(platform.preferences, env);
+  locator.registerSingleton(KeptCatalogue, kept);
+  // Before the launch pass registers the install, which needs the room an old one may hold.
+  unawaited(kept.dropOversized());
   locator.registerFactory(
     TarvixReceiver,
     () =>

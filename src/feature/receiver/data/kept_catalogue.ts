@@ -76,6 +76,16 @@ export class KeptCatalogue {
     }
   }
 
+  /** Removes a kept entry over the bound, as an earlier build may have left. */
+  async dropOversized(): Promise<void> {
+    try {
+      const text = await this.preferences.getString(PreferenceKeys.keptCatalogue);
+      if (text !== undefined && text.length > KEPT_CATALOGUE_LIMIT) await this.forget();
+    } catch (error) {
+      debugLog(`Kept catalogue not checked: ${String(error)}`);
+    }
+  }
+
   private async forget(): Promise<void> {
     try {
       await this.preferences.remove(PreferenceKeys.keptCatalogue);

@@ -253,6 +253,13 @@ describe('TarvixRepository and TarvixReceiver against a loopback server', () => 
       );
       expect(await kept.read()).toBeUndefined();
       expect(await preferences.getString('kept_catalogue')).toBeUndefined();
+      // And at start-up, without waiting for a read.
+      await preferences.setString('kept_catalogue', 'k'.repeat(KEPT_CATALOGUE_LIMIT + 1));
+      await kept.dropOversized();
+      expect(await preferences.getString('kept_catalogue')).toBeUndefined();
+      await kept.keep([flat({ short_name: 'KOLD', callsign: 'KOLD' })]);
+      await kept.dropOversized();
+      expect(await preferences.getString('kept_catalogue')).toBeDefined();
     });
   });
 });
