@@ -281,6 +281,11 @@ test.describe('with notifications allowed', () => {
     for (const [name, cut] of [
       ['answered 500', { status: 500 }],
       ['answered 503 with a page', { status: 503, body: '<html>Service unavailable</html>' }],
+      // A Wi-Fi sign-in page in the install API's place: the server never got the change.
+      [
+        'answered 200 with a sign-in page',
+        { status: 200, body: '<!DOCTYPE html><title>Sign in</title><p>Wi-Fi</p>' },
+      ],
     ] as const) {
       test(`${name}: the switches show the server’s subscriptions and one line says so, until the next change`, async ({
         page,

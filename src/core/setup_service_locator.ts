@@ -155,6 +155,7 @@ async function _setupUserCache({ env, platform, version }: SetupContext): Promis
   // sets also goes with the others' requests. It is not registered itself.
   const installApi = newApiClient(platform, env.installApiUrl, version);
   installApi.configureInterceptors();
+  installApi.refuseWebPages();
   locator.registerFactory(
     TagSubscriptionsRepository,
     () =>
@@ -228,16 +229,19 @@ function _setupObservers({ platform }: SetupContext): void {
     locator.get(AppLinkSource),
     locator.get(DeepLinkHandler),
   );
+  const eventSync = new LocalEventsSyncCommand(
+    locator.get(LocalEventLoggerInterface),
+    locator.get(PreferencesStore),
+    locator.get(EventLoggerRepository),
+    locator.get(ErrorTracker),
+    locator.get(CrossTabLock),
+    undefined,
+    locator.get(UserCacheDataSource),
+  );
   // The resume table, in its order.
   const commands: ResumeCommand[] = [
     // 1: the event upload, checked against the push ids stored by an earlier pass.
-    new LocalEventsSyncCommand(
-      locator.get(LocalEventLoggerInterface),
-      locator.get(PreferencesStore),
-      locator.get(EventLoggerRepository),
-      locator.get(ErrorTracker),
-      locator.get(CrossTabLock),
-    ),
+    eventSync,
     // 2
     new DefineLocationCommand(
       locator.get(PreferencesStore),
@@ -247,8 +251,9 @@ function _setupObservers({ platform }: SetupContext): void {
     // 3 and 4: the link listeners, installed once per process.
     methodChannelLinks,
     appLinks,
-    // 5 to 9: the push identity and the install registration.
-    ..._installCommands(),
+    // 5 to 9: the push identity and the install registration; an upload that waited for
+    // the token (made again by row 6) goes once it is there.
+    ..._installCommands(eventSync.onceTokenMade),
   ];
   // A link that opened the app waits for neither the upload nor the position.
   locator.registerSingleton(TaskRunner, new TaskRunner(commands, [methodChannelLinks, appLinks]));
@@ -262,12 +267,13 @@ function _setupObservers({ platform }: SetupContext): void {
 }
 
 /** The install's upkeep, in order: push ids, tag token, registration, server's push user id. */
-function _installCommands(): ResumeCommand[] {
+function _installCommands(afterToken: ResumeCommand): ResumeCommand[] {
   const preferences = locator.get(PreferencesStore);
   const sharedCache = locator.get(SharedCacheDataSource);
   return [
     new InitLocalOnesignalIdCommand(preferences, locator.get(PushClient)),
     new InitAppInstallAuthTokenCommand(preferences, sharedCache, locator.get(UserCacheDataSource)),
+    afterToken,
     new TriggerInstallAppCommand(
       preferences,
       sharedCache,
@@ -361,7 +367,10 @@ function _setupReceiver({ env, platform }: SetupContext): void {
     TarvixRepository,
     () => new TarvixRepository(locator.get(ApiClient), locator.get(ErrorTracker)),
   );
-  locator.registerSingleton(KeptCatalogue, new KeptCatalogue(platform.preferences, env));
+  const kept = new KeptCatalogue(platform.preferences, env);
+  locator.registerSingleton(KeptCatalogue, kept);
+  // Before the launch pass registers the install, which needs the room an old one may hold.
+  unawaited(kept.dropOversized());
   locator.registerFactory(
     TarvixReceiver,
     () =>

@@ -8,6 +8,7 @@ import axios, {
 import type { UserCacheDataSource } from '../data/datasources/local/user_cache_data_source';
 import { debugLog } from '../../utils/debug_log';
 import { hideMembers } from '../../utils/private_members';
+import { refuseWebPage } from './web_page_reply';
 
 const TIMEOUT_MS = 60_000;
 
@@ -63,6 +64,14 @@ export class ApiClient {
   configureInterceptors(): void {
     this.http.interceptors.request.use(logRequest);
     this.http.interceptors.response.use(logResponse, logError);
+  }
+
+  /**
+   * For a server that answers JSON or nothing: a 2xx reply that is a web page fails as a
+   * transport failure does (see `refuseWebPage`).
+   */
+  refuseWebPages(): void {
+    this.http.interceptors.response.use(refuseWebPage);
   }
 
   /** Sets the bearer header from the user token, when there is one. */

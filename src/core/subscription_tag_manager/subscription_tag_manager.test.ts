@@ -191,18 +191,31 @@ describe('the install commands against devnet', () => {
     await app.runner.runTasks();
     expect(await app.sharedCache.getAppInstalledId()).toBeUndefined();
     expect(app.router.stack).toHaveLength(1);
-    // The refusal is not reported; the read and the update of an install the server does not
-    // know yet are.
-    expect(app.tracker.reports.map((r) => (r.error as AxiosError).config?.method)).toEqual([
-      'get',
-      'put',
-    ]);
+    // The refusal is not reported, nor are the 404s of the read and the update of an install
+    // the server does not know yet: they only echo the registration that did not go through.
+    expect(app.tracker.reports).toEqual([]);
     await app.runner.runTasks();
     expect((await sent(app.id)).filter((r) => r.startsWith('POST'))).toEqual([
       'POST 409',
       'POST 201',
     ]);
     expect(await app.sharedCache.getAppInstalledId()).toBe(app.id);
+    await devnet.admin.clearFault(fault.id).catch(() => undefined);
+  });
+
+  it('reports a failed registration pass once: the POST, not the 404s of the read and update after it', async () => {
+    const app = install();
+    const fault = await devnet.admin.setFault({
+      method: 'POST',
+      path: `/app_install/${app.id}`,
+      status: 500,
+      times: 1,
+    });
+    await app.runner.runTasks();
+    expect((await sent(app.id)).slice(0, 3)).toEqual(['POST 500', 'GET 404', 'PUT 404']);
+    expect(app.tracker.reports.map((r) => (r.error as AxiosError).config?.method)).toEqual([
+      'post',
+    ]);
     await devnet.admin.clearFault(fault.id).catch(() => undefined);
   });
 

@@ -98,6 +98,7 @@ describe('LocalEventLoggerInteractor on SQLite', () => {
     for (const event of [LocalEvents.call, LocalEvents.text, LocalEvents.email]) {
       await logger.logEvent(event, {});
     }
+    expect(await logger.lastEventIdGiven()).toBe(3);
     await logger.deleteEventsUpTo(2);
     expect((await logger.getEvents()).map((row) => [row.event_id, row.event_type])).toEqual([
       [3, 'email'],
@@ -106,6 +107,27 @@ describe('LocalEventLoggerInteractor on SQLite', () => {
     expect(await logger.getEvents()).toEqual([]);
     await logger.logEvent(LocalEvents.web, {});
     expect((await logger.getEvents())[0].event_id).toBe(4);
+    expect(await logger.lastEventIdGiven()).toBe(4);
+  });
+
+  it('gives no id out on a new log', async () => {
+    const { logger } = await open();
+    expect(await logger.lastEventIdGiven()).toBe(0);
+  });
+
+  it('stores an app link’s 1 MB source cut to 500 characters, other params whole', async () => {
+    const { logger } = await open(() => 1);
+    await logger.logEvent(LocalEvents.openStationRedirect, {
+      source: 's'.repeat(1_000_000),
+      app_push_id: 'p-1',
+      stations: ['KRVZ'],
+    });
+    const [row] = await logger.getEvents();
+    expect(JSON.parse(row.event_params)).toEqual({
+      source: `${'s'.repeat(499)}…`,
+      app_push_id: 'p-1',
+      stations: ['KRVZ'],
+    });
   });
 
   it('passes a database failure on to the caller', async () => {

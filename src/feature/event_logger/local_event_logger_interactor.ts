@@ -1,6 +1,7 @@
 import { token } from '../../core/locator';
 import type { SqlDatabase } from '../../platform/sqlite';
 import { encodeJsonObjectStrict } from '../../utils/strict_json';
+import { cutParamsJson } from './event_param_texts';
 import { LocalEvents, localEventTexts } from './local_events';
 
 /**
@@ -47,6 +48,8 @@ export interface LocalEventLoggerInterface {
   deleteEventsUpTo(eventId: number): Promise<void>;
   /** Deletes the rows with these ids. */
   deleteEvents(eventIds: readonly number[]): Promise<void>;
+  /** The highest event id this log has ever given out (0 for a new log), removed rows too. */
+  lastEventIdGiven(): Promise<number>;
 }
 export const LocalEventLoggerInterface = token<LocalEventLoggerInterface>(
   'LocalEventLoggerInterface',
@@ -73,7 +76,7 @@ export class LocalEventLoggerInteractor implements LocalEventLoggerInterface {
   async logEvent(event: LocalEvents, params: EventParams): Promise<void> {
     const ts = Math.floor(this.clock());
     // The row's params are one JSON object text, so anything but a plain object is refused.
-    const encoded = encodeJsonObjectStrict(params, 'params');
+    const encoded = cutParamsJson(encodeJsonObjectStrict(params, 'params'));
     await this.db.run(
       'INSERT OR REPLACE INTO event_log(event_type, event_params, ts) VALUES (?, ?, ?)',
       [localEventTexts[event], encoded, ts],
@@ -91,6 +94,16 @@ export class LocalEventLoggerInteractor implements LocalEventLoggerInterface {
 
   async deleteEventsUpTo(eventId: number): Promise<void> {
     await this.db.run('DELETE FROM event_log WHERE event_id <= ?', [eventId]);
+  }
+
+  async lastEventIdGiven(): Promise<number> {
+    // The table of AUTOINCREMENT counters exists once the first row was written.
+    const [counters] = await this.db.query(
+      "SELECT count(*) AS n FROM sqlite_master WHERE type = 'table' AND name = 'sqlite_sequence'",
+    );
+    if (Number(counters?.n ?? 0) === 0) return 0;
+    const [row] = await this.db.query("SELECT seq FROM sqlite_sequence WHERE name = 'event_log'");
+    return Number(row?.seq ?? 0);
   }
 
   async deleteEvents(eventIds: readonly number[]): Promise<void> {

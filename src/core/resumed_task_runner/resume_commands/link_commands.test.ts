@@ -9,7 +9,7 @@ import { envFromSettings } from '../../env';
 import { locator } from '../../locator';
 import { setupServiceLocator } from '../../setup_service_locator';
 import { TaskRunner } from '../task_runner';
-import { LocalEventsSyncCommand } from './local_events_sync_command';
+import { LocalEventsSyncCommand, UploadOnceTokenMadeStep } from './local_events_sync_command';
 import { DefineLocationCommand } from './define_location_command';
 import { InitAppInstallAuthTokenCommand } from './init_app_install_auth_token_command';
 import { InitLocalOnesignalIdCommand } from './init_local_onesignal_id_command';
@@ -38,6 +38,7 @@ afterEach(() => locator.reset());
 
 describe('the link listeners of the resume pass', () => {
   it('hold their rows, 3 and 4, of the resume table, all nine in its order', async () => {
+    // The upload's second place, for an upload that waited for the token row 6 makes.
     await launched();
     expect(locator.get(TaskRunner).commands.map((command) => command.constructor)).toEqual([
       LocalEventsSyncCommand,
@@ -46,6 +47,7 @@ describe('the link listeners of the resume pass', () => {
       SubscribeToAppLinkEventsCommand,
       InitLocalOnesignalIdCommand,
       InitAppInstallAuthTokenCommand,
+      UploadOnceTokenMadeStep,
       TriggerInstallAppCommand,
       PullServerConfigCommand,
       UpdateOnesignalValuesCommand,

@@ -1,10 +1,14 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { LocalEventLoggerInteractor } from '../../../feature/event_logger/local_event_logger_interactor';
+import {
+  LocalEventLoggerInteractor,
+  type LocalEventLoggerInterface,
+} from '../../../feature/event_logger/local_event_logger_interactor';
 import { LocalEvents } from '../../../feature/event_logger/local_events';
 import { FakeCrossTabLock } from '../../../platform/cross_tab_lock/fake';
 import { FakeErrorTracker } from '../../../platform/error_tracker/fake';
 import { FakePreferences } from '../../../platform/preferences/fake';
 import { FakeSecureStorage } from '../../../platform/secure_storage/fake';
+import type { SqlDatabase } from '../../../platform/sqlite';
 import { SqlJsOpener } from '../../../platform/sqlite/sqljs';
 import { flushMicrotasks } from '../../../testing/guard';
 import { json, startLoopbackServer } from '../../../testing/loopback_server';
@@ -66,14 +70,27 @@ describe('LocalEventsSyncCommand.execute against a loopback install API', () => 
   let server: Awaited<ReturnType<typeof startLoopbackServer>>;
   let answer: (respond: () => void) => void;
   let status = 200;
+  /** A raw reply in place of the JSON one: its Content-Type and body. */
+  let raw: [string, string] | undefined;
+  /** Answers the nth request (from 1) with 500. */
+  let failing: number | undefined;
 
   beforeAll(async () => {
-    server = await startLoopbackServer((_request, res) => answer(() => json(res, status, {})));
+    server = await startLoopbackServer((_request, res) =>
+      answer(() => {
+        if (failing === server.requests.length) return json(res, 500, {});
+        if (!raw) return json(res, status, {});
+        res.writeHead(status, { 'Content-Type': raw[0] });
+        res.end(raw[1]);
+      }),
+    );
   });
   afterAll(() => server.close());
   beforeEach(() => {
     server.requests.length = 0;
     status = 200;
+    raw = undefined;
+    failing = undefined;
     answer = (respond) => respond();
   });
 
@@ -81,8 +98,10 @@ describe('LocalEventsSyncCommand.execute against a loopback install API', () => 
     const { db, logger } = await eventLog();
     const secure = new FakeSecureStorage();
     secure.values.set('tag_token_key', 'tag-token-of-the-install');
-    const api = new ApiClient(new UserCacheDataSource(secure));
+    const userCache = new UserCacheDataSource(secure);
+    const api = new ApiClient(userCache);
     api.configure(server.url, '1.4.0');
+    api.refuseWebPages();
     const prefs = await preferences({
       app_installed_id_key: ID,
       one_signal_subscription_id: ID,
@@ -91,16 +110,18 @@ describe('LocalEventsSyncCommand.execute against a loopback install API', () => 
     const tracker = new FakeErrorTracker();
     const lock = new FakeCrossTabLock();
     // Another tab: its own objects over the same log, preferences and lock.
-    const tab = () =>
+    const tab = (log: LocalEventLoggerInterface = logger) =>
       new LocalEventsSyncCommand(
-        logger,
+        log,
         prefs,
         new EventLoggerRepository(api, uploadLimitMs),
         tracker,
         lock,
         () => NOW,
+        userCache,
       );
-    return { db, logger, prefs, tracker, command: tab(), tab };
+    await userCache.updateTagId(ID);
+    return { db, logger, prefs, secure, tracker, command: tab(), tab };
   }
 
   it('sends every row in order with local stamps, then removes them and stamps the upload', async () => {
@@ -228,4 +249,160 @@ describe('LocalEventsSyncCommand.execute against a loopback install API', () => 
     expect(tracker.reports).toHaveLength(1);
     expect(await prefs.getInt('local_events_sync_at')).toBe(1000);
   });
+
+  const sentTypes = () =>
+    server.requests.map((request) =>
+      (JSON.parse(request.body) as { event_type: string }[]).map((event) => event.event_type),
+    );
+
+  it.each<[string, number, [string, string]]>([
+    ['a 200 sign-in page', 200, ['text/html; charset=utf-8', '<p>Sign in to the Wi-Fi</p>']],
+    ['a 200 page sent as text', 200, ['text/plain', '\n<!DOCTYPE html><html><body>Proxy']],
+    ['a 204 page', 204, ['text/html', '']],
+  ])(
+    'takes %s for a failed upload: rows and time kept, reported once',
+    async (_case, code, page) => {
+      const { logger, prefs, tracker, command } = await setUp();
+      await logger.logEvent(LocalEvents.play, {});
+      [status, raw] = [code, page];
+      await command.execute();
+      expect(await logger.getEvents()).toHaveLength(1);
+      expect(await prefs.getInt('local_events_sync_at')).toBe(1000);
+      expect(await prefs.getInt('local_events_uploaded_up_to')).toBeUndefined();
+      expect(tracker.reports).toHaveLength(1);
+      expect(await command.shouldRun()).toBe(true);
+    },
+  );
+
+  it.each<[string, number, [string, string] | undefined]>([
+    ['a 200 with JSON', 200, undefined],
+    ['a 204 without a body', 204, ['application/json', '']],
+    ['a 200 with an empty text', 200, ['text/plain', '']],
+  ])('takes %s for the install API’s yes', async (_case, code, reply) => {
+    const { logger, tracker, command } = await setUp();
+    await logger.logEvent(LocalEvents.play, {});
+    [status, raw] = [code, reply];
+    await command.execute();
+    expect(await logger.getEvents()).toEqual([]);
+    expect(tracker.reports).toEqual([]);
+  });
+
+  it('sends a long log in requests of 500 rows, each removed once taken, and stamps once all went', async () => {
+    const { db, logger, prefs, command } = await setUp();
+    await logRows(db, 1201);
+    await command.execute();
+    expect(sentTypes().map((types) => types.length)).toEqual([500, 500, 201]);
+    const sent = server.requests.flatMap(
+      (request) => JSON.parse(request.body) as { event_params: { n: number } }[],
+    );
+    expect(sent.map((event) => event.event_params.n)).toEqual([...Array(1201).keys()]);
+    expect(await logger.getEvents()).toEqual([]);
+    expect(await prefs.getInt('local_events_sync_at')).toBe(NOW);
+  });
+
+  it('keeps what a failed request and those after it carried, and the old time; what went is gone', async () => {
+    const { db, logger, prefs, tracker, command } = await setUp();
+    await logRows(db, 1201);
+    failing = 2;
+    await command.execute();
+    expect(server.requests).toHaveLength(2);
+    const left = await logger.getEvents();
+    expect([left.length, left[0].event_id]).toEqual([701, 501]);
+    expect(await prefs.getInt('local_events_sync_at')).toBe(1000);
+    expect(await prefs.getInt('local_events_uploaded_up_to')).toBe(500);
+    expect(tracker.reports).toHaveLength(1);
+
+    await command.execute();
+    expect(sentTypes().map((types) => types.length)).toEqual([500, 500, 500, 201]);
+    expect(await logger.getEvents()).toEqual([]);
+  });
+
+  it('marks what was taken when the rows cannot be removed, stamps the time, and never sends them again', async () => {
+    const { logger, prefs, tracker, tab } = await setUp();
+    for (const event of [LocalEvents.play, LocalEvents.stop]) await logger.logEvent(event, {});
+    // Storage full: the log reads, but refuses every write.
+    let full = true;
+    const refusing: LocalEventLoggerInterface = {
+      logEvent: (e, p) =>
+        full ? Promise.reject(new Error('QuotaExceededError')) : logger.logEvent(e, p),
+      getEvents: () => logger.getEvents(),
+      clearEvents: () => logger.clearEvents(),
+      deleteEvents: (ids) => logger.deleteEvents(ids),
+      deleteEventsUpTo: (id) =>
+        full ? Promise.reject(new Error('QuotaExceededError')) : logger.deleteEventsUpTo(id),
+      lastEventIdGiven: () => logger.lastEventIdGiven(),
+    };
+    const command = tab(refusing);
+    await command.execute();
+    expect(await prefs.getInt('local_events_sync_at')).toBe(NOW);
+    expect(await prefs.getInt('local_events_uploaded_up_to')).toBe(2);
+    expect(tracker.reports).toHaveLength(1);
+
+    // Twelve hours on, still full: nothing is sent again, and the removal is not reported again.
+    await prefs.setInt('local_events_sync_at', 1000);
+    expect(await command.shouldRun()).toBe(true);
+    await command.execute();
+    expect(server.requests).toHaveLength(1);
+    expect(tracker.reports).toHaveLength(1);
+
+    // Room again: the next pass removes them, still without sending.
+    full = false;
+    await logger.logEvent(LocalEvents.call, {});
+    await command.execute();
+    expect(sentTypes()).toEqual([['start_stream', 'stop'], ['call']]);
+    expect(await logger.getEvents()).toEqual([]);
+  });
+
+  it('keeps the mark in memory when the preferences refuse it too', async () => {
+    const { logger, prefs, tab } = await setUp();
+    await logger.logEvent(LocalEvents.play, {});
+    const refusing: LocalEventLoggerInterface = Object.assign(
+      Object.create(logger) as LocalEventLoggerInterface,
+      { deleteEventsUpTo: () => Promise.reject(new Error('full')) },
+    );
+    const command = tab(refusing);
+    const setInt = prefs.setInt.bind(prefs);
+    prefs.setInt = () => Promise.reject(new Error('QuotaExceededError'));
+    await command.execute();
+    prefs.setInt = setInt;
+    await command.execute();
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it('takes a mark above every id the log gave out for one of a log that is gone', async () => {
+    const { logger, prefs, command } = await setUp();
+    await prefs.setInt('local_events_uploaded_up_to', 40);
+    await logger.logEvent(LocalEvents.play, {});
+    await command.execute();
+    expect(sentTypes()).toEqual([['start_stream']]);
+    expect(await logger.getEvents()).toEqual([]);
+  });
+
+  it('waits for the token: none is sent without it, and the step after the token sends it', async () => {
+    const { logger, secure, command } = await setUp();
+    await logger.logEvent(LocalEvents.play, {});
+    secure.values.delete('tag_token_key');
+    expect(await command.onceTokenMade.shouldRun()).toBe(false);
+    expect(await command.shouldRun()).toBe(false);
+    secure.values.set('tag_token_key', 'tag-token-of-the-install');
+    expect(await command.onceTokenMade.shouldRun()).toBe(true);
+    await command.onceTokenMade.execute();
+    expect(server.requests.map((request) => request.headers.authorization)).toEqual([
+      'tag-token-of-the-install',
+    ]);
+    // A pass whose upload was not held back has nothing for the second step.
+    await logger.logEvent(LocalEvents.stop, {});
+    // The next pass's first step finds the upload just stamped: nothing held back.
+    await command.shouldRun();
+    expect(await command.onceTokenMade.shouldRun()).toBe(false);
+  });
 });
+
+/** `count` call events, their params {"n": 0} and on. */
+async function logRows(db: SqlDatabase, count: number): Promise<void> {
+  await db.run(
+    `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i + 1 < ?)
+     INSERT INTO event_log(event_type, event_params, ts) SELECT 'call', '{"n":' || i || '}', 1 FROM n`,
+    [count],
+  );
+}

@@ -31,7 +31,34 @@ export class PullServerConfigCommand implements ResumeCommand {
       }
     } catch (error) {
       if (!isHttpClientError(error)) throw error;
+      if (await isUnregisteredEcho(error, this.preferences, subscriptionId)) return;
       await this.errorTracker.captureException(error, stackOf(error));
     }
   }
+}
+
+/**
+ * Whether a failure of the install's record says only that the install is not registered yet
+ * (a 404 while the registration has not gone through under the current id). The failed
+ * registration was reported already: reporting its echo too would say one failure three times.
+ */
+export async function isUnregisteredEcho(
+  error: unknown,
+  preferences: PreferencesStore,
+  subscriptionId: string,
+): Promise<boolean> {
+  if (statusOf(error) !== NOT_FOUND) return false;
+  return (await preferences.getString(PreferenceKeys.appInstalledId)) !== subscriptionId;
+}
+
+const NOT_FOUND = 404;
+
+/** The reply's status of a failure, also of one raised again around the caught one. */
+function statusOf(error: unknown): number | undefined {
+  for (let cause = error, depth = 0; cause && depth < 4; depth += 1) {
+    const status = isHttpClientError(cause) ? cause.response?.status : undefined;
+    if (status !== undefined) return status;
+    cause = (cause as { cause?: unknown }).cause;
+  }
+  return undefined;
 }

@@ -5,6 +5,7 @@ import { stackOf } from '../../error_guard';
 import { isHttpClientError } from '../../http/http_error';
 import type { ServerConfigRepository } from '../data/repositories/server_config_repository';
 import type { ResumeCommand } from '../resume_command';
+import { isUnregisteredEcho } from './pull_server_config_command';
 
 /**
  * Corrects the install API's push user id when the last read differs from the push service's.
@@ -30,6 +31,7 @@ export class UpdateOnesignalValuesCommand implements ResumeCommand {
       await this.repository.updateOnesignalId(onesignalId, subscriptionId);
     } catch (error) {
       if (!isHttpClientError(error)) throw error;
+      if (await isUnregisteredEcho(error, this.preferences, subscriptionId)) return;
       await this.errorTracker.captureException(error, stackOf(error));
     }
   }

@@ -9,7 +9,7 @@ import { json, startLoopbackServer } from '../../../testing/loopback_server';
 import { stationJson } from '../../../testing/stations';
 import { ReceiverBloc } from '../bloc/receiver_bloc';
 import { FakePreferences } from '../../../platform/preferences/fake';
-import { KeptCatalogue } from './kept_catalogue';
+import { KEPT_CATALOGUE_LIMIT, KeptCatalogue } from './kept_catalogue';
 import { TarvixReceiver } from './tarvix_receiver';
 import { skippedEntriesReport, TarvixRepository } from './tarvix_repository';
 
@@ -234,6 +234,32 @@ describe('TarvixRepository and TarvixReceiver against a loopback server', () => 
         new KeptCatalogue(preferences, site),
       );
       expect(await receiver.keptStations()).toBeUndefined();
+    });
+
+    it('keeps no catalogue larger than its bound, drops the older one, and drops one kept that large', async () => {
+      const preferences = new FakePreferences();
+      const kept = new KeptCatalogue(preferences, site);
+      await kept.keep([flat({ short_name: 'KOLD', callsign: 'KOLD' })]);
+      const huge = [
+        flat({ short_name: 'KBIG', callsign: 'KBIG', name: 'n'.repeat(KEPT_CATALOGUE_LIMIT) }),
+      ];
+      await kept.keep(huge);
+      expect(await preferences.getString('kept_catalogue')).toBeUndefined();
+
+      // Left by a build without the bound: read as none, and its room given back.
+      await preferences.setString(
+        'kept_catalogue',
+        JSON.stringify({ from: `${site.siteUrl} ${site.contentApiUrl}`, body: huge }),
+      );
+      expect(await kept.read()).toBeUndefined();
+      expect(await preferences.getString('kept_catalogue')).toBeUndefined();
+      // And at start-up, without waiting for a read.
+      await preferences.setString('kept_catalogue', 'k'.repeat(KEPT_CATALOGUE_LIMIT + 1));
+      await kept.dropOversized();
+      expect(await preferences.getString('kept_catalogue')).toBeUndefined();
+      await kept.keep([flat({ short_name: 'KOLD', callsign: 'KOLD' })]);
+      await kept.dropOversized();
+      expect(await preferences.getString('kept_catalogue')).toBeDefined();
     });
   });
 });

@@ -29,6 +29,7 @@ describe('TagSubscriptionsRepository against a loopback server', () => {
     if (tagToken) await storage.write(SecureKeys.tagToken, tagToken);
     const api = new ApiClient(new UserCacheDataSource(storage));
     api.configure(server.url, '1.0.0');
+    api.refuseWebPages();
     const tracker = new FakeErrorTracker();
     return {
       repository: new TagSubscriptionsRepository(api, tracker, new ServerConfigRepository(api)),
@@ -142,8 +143,12 @@ describe('TagSubscriptionsRepository against a loopback server', () => {
       ]);
     });
 
-    it('re-raises a transport failure', async () => {
-      server.answer({ status: 500, body: { error: 'down' } });
+    it.each<[string, Reply]>([
+      ['a 500', { status: 500, body: { error: 'down' } }],
+      ['a 200 sign-in page', { status: 200, raw: '<html>Sign in</html>', type: 'text/html' }],
+      ['a 200 doctype sent as text', { status: 200, raw: ' <!doctype html>', type: 'text/plain' }],
+    ])('re-raises a transport failure for %s', async (_case, reply) => {
+      server.answer(reply);
       const { repository, tracker } = await make('token');
       const error = await repository.putAppInstall('sub-1', []).catch((e: unknown) => e);
       expect(isHttpClientError(error)).toBe(true);

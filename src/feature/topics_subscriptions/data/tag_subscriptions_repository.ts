@@ -5,6 +5,7 @@ import {
 } from '../../../core/resumed_task_runner/data/repositories/server_config_repository';
 import type { ApiClient, ApiResponse } from '../../../core/http/api_client';
 import { isHttpClientError, reraiseHttpError } from '../../../core/http/http_error';
+import { isWebPageReply } from '../../../core/http/web_page_reply';
 import { Error as ErrorResult, isSuccess, Success, type Result } from '../../../core/http/result';
 import type { DeviceDescription } from '../../../platform/device_info';
 import type { ErrorTracker } from '../../../platform/error_tracker';
@@ -120,6 +121,9 @@ export class TagSubscriptionsRepository {
       });
     } catch (error) {
       if (!isHttpClientError(error)) throw error;
+      // A 2xx page from something on the way: the install may have been stored all the same.
+      if (isWebPageReply(error))
+        return this.confirmAnswered(error.response?.status ?? 200, subscriptionId, onesignalId);
       if (error.response?.status !== ALREADY_REGISTERED) {
         await this.errorTracker.captureException(error, stackOf(error));
         return new ErrorResult();
@@ -127,10 +131,19 @@ export class TagSubscriptionsRepository {
       return this.confirmInstall(subscriptionId, onesignalId);
     }
     if (namesInstall(reply.data, subscriptionId, onesignalId)) return new Success(true);
+    return this.confirmAnswered(reply.statusCode, subscriptionId, onesignalId);
+  }
+
+  /** A 2xx that names no install counts when the read finds it; otherwise it is reported. */
+  private async confirmAnswered(
+    status: number,
+    subscriptionId: string,
+    onesignalId: string,
+  ): Promise<Result<boolean>> {
     const confirmed = await this.confirmInstall(subscriptionId, onesignalId);
     if (!isSuccess(confirmed)) {
       const error = new globalThis.Error(
-        `The registration was answered ${reply.statusCode} without the install`,
+        `The registration was answered ${status} without the install`,
       );
       await this.errorTracker.captureException(error, stackOf(error));
     }

@@ -20,6 +20,11 @@ export const PreferenceKeys = Object.freeze({
   latitude: 'latitude',
   longitude: 'longitude',
   localEventsSyncAt: 'local_events_sync_at',
+  /**
+   * The highest event id an upload has had taken: rows at or below it are never sent again,
+   * even when removing them failed or the page went away before it could.
+   */
+  localEventsUploadedUpTo: 'local_events_uploaded_up_to',
   /** Stream hosts that refuse this app their in-band titles (kept by the audio player). */
   icyUnavailableHosts: ICY_UNAVAILABLE_HOSTS_KEY,
   /** The last catalogue that loaded, with the addresses it came from. */
