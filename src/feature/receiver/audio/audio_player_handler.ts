@@ -152,14 +152,17 @@ export class AudioPlayerHandler extends BaseAudioHandler {
   }
 
   /**
-   * Gets the feed's stream host ready for a play, with the very address a start would load,
-   * so whatever the player asks ahead holds for it. Nothing is played or connected to the
-   * stream; a failure only leaves the first play as slow as without it.
+   * Gets the feed's stream host ready for a play. Nothing about the listener leaves the phone
+   * before they tap play: the stream host is given the feed's own address, never the one with
+   * their position and push id, and is asked for it ahead only when that is the very address
+   * a start would load. Nothing is played or connected to the stream; a failure only leaves
+   * the first play as slow as without it.
    */
   async prepareStream(feed: Feed): Promise<void> {
     if (!feed.url || this.status.isListening) return;
     try {
-      this.audioPlayer.prepare(await this.streamAddress(feed.url));
+      const played = await this.streamAddress(feed.url);
+      this.audioPlayer.prepare(feed.url, { askAhead: played === feed.url });
     } catch {
       // Nothing was promised: the play itself will connect.
     }
