@@ -7,7 +7,7 @@ import {
   readOptionalText,
   readText,
 } from '../../../utils/json_reader';
-import { cutDisplayText } from './display_text';
+import { displayText } from './display_text';
 
 export interface FeedJson {
   id: number;
@@ -146,7 +146,7 @@ export class Station implements StationFields {
   static fromJson(json: unknown): Station {
     const o = asObject(json, 'Station');
     const text = (key: string) => readText(o, key, 'Station');
-    const shown = (key: string) => cutDisplayText(readText(o, key, 'Station'));
+    const shown = (key: string) => displayText(readText(o, key, 'Station'));
     return new Station({
       name: shown('name'),
       shortName: shown('short_name'),
@@ -199,5 +199,5 @@ export class Station implements StationFields {
 
 /** An absent text stays absent; a present one is cut for display. */
 function cutOptional(text: string | undefined): string | undefined {
-  return text === undefined ? undefined : cutDisplayText(text);
+  return text === undefined ? undefined : displayText(text);
 }
