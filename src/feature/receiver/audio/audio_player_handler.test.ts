@@ -78,6 +78,24 @@ describe('AudioPlayerHandler', () => {
     },
   );
 
+  it.each([
+    ['relative to the page', '/streams/krvz/1'],
+    ['relative to nothing', 'streams/krvz/1'],
+    ['of another scheme', 'ftp://h.test/streams/krvz/1'],
+    ['a script', 'javascript:alert(1)'],
+  ])('tells a feed address %s unavailable, and loads nothing', async (_case, url) => {
+    const bad = station('KBAD', [{ url }]);
+    const t = await tuned();
+    await t.preferences.setDouble('latitude', 40.5);
+    await t.preferences.setDouble('longitude', -75.25);
+    t.push.subscriptionId = 'sub-1';
+    await t.handler.prepareStream(feedOf(bad));
+    expect(await t.handler.startStream(bad, feedOf(bad))).toBe(false);
+    expect(t.status.state.phase).toBe('unavailable');
+    expect(t.look()).toBe(PlayButtonState.stop);
+    expect([t.player.prepared, t.player.urls]).toEqual([[], []]);
+  });
+
   it('starts a stream: loading look, then the stop look once heard, with one connection', async () => {
     vi.useFakeTimers();
     const t = await tuned({ connectMs: () => 600 });
