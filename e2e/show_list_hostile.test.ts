@@ -165,4 +165,8 @@ test('a status-document title of megabytes is cut before it is matched or shown'
   const shown = (await showHost(page).textContent()) ?? '';
   expect(shown.length).toBeLessThan(500);
   expect(shown).toMatch(/^A+…$/);
+  // Laid out in the panel's row, not over the contact bar above it.
+  const texts = (await page.locator('.tx-now-playing .tx-show-texts').boundingBox())!;
+  const bar = (await page.locator('.tarvix-station .tx-center-nav-bar').boundingBox())!;
+  expect(texts.y).toBeGreaterThanOrEqual(bar.y + bar.height);
 });
