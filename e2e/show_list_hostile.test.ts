@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { SHOWS_PATH } from '../src/core/data/datasources/remote/shows/shows_repository';
 import { expect, test } from './fixtures';
 import { openStation, panelTexts, playButton, stationEntry, startPlaying } from './app_driver';
-import { debugLines } from './page_driver';
+import { debugLines, serveWithoutTitleAccess } from './page_driver';
 
 /*
  * The show list against a site and a stream that misbehave: a site that fails while the
@@ -129,26 +129,7 @@ test('a status-document title of megabytes is cut before it is matched or shown'
   const stream = new URL(krvz.live_feed);
   // The stream as a server that refuses this page its in-band titles serves it: the bare
   // element plays it, and its titles come from the server's status document.
-  const response = await fetch(krvz.live_feed);
-  const reader = response.body!.getReader();
-  const chunks: Uint8Array[] = [];
-  for (let size = 0; size < 400_000;) {
-    const { value, done } = await reader.read();
-    if (done) break;
-    chunks.push(value);
-    size += value.length;
-  }
-  await reader.cancel();
-  await page.route(`${krvz.live_feed}**`, (route) =>
-    route.fulfill({
-      status: 200,
-      headers: {
-        'Content-Type': 'audio/mpeg',
-        'Access-Control-Allow-Origin': 'https://player.elsewhere.test',
-      },
-      body: Buffer.concat(chunks),
-    }),
-  );
+  await serveWithoutTitleAccess(page, krvz.live_feed, 30_000);
   const host = 'A'.repeat(5_000_000);
   await page.route(`${stream.origin}/status-json.xsl`, (route) =>
     route.fulfill({
