@@ -142,7 +142,7 @@ export class Station implements StationFields {
     Object.freeze(this);
   }
 
-  /** Reads a station whose `feed_list` already holds the collapsed feed objects, the displayed texts cut. */
+  /** Reads a station whose `feed_list` already holds the collapsed feed objects, displayed texts cleaned and cut. */
   static fromJson(json: unknown): Station {
     const o = asObject(json, 'Station');
     const text = (key: string) => readText(o, key, 'Station');
@@ -197,7 +197,7 @@ export class Station implements StationFields {
   }
 }
 
-/** An absent text stays absent; a present one is cut for display. */
+/** An absent text stays absent; a present one is made fit for display (controls out, cut). */
 function cutOptional(text: string | undefined): string | undefined {
   return text === undefined ? undefined : displayText(text);
 }
