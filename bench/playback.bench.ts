@@ -104,17 +104,41 @@ function bareLibrary(page: Page, bufferLength: number | undefined): Promise<numb
 }
 
 /**
+ * Who listens: one whose position and push id go with the stream's address (the app's usual
+ * listener), or one with neither, whose stream address carries nothing of them.
+ */
+type Listener = 'known' | 'anonymous';
+
+/**
  * What a station page does once it shows: gets the station's first feed ready. The listener
  * then looks at the page for a moment before the tap.
  */
-async function stationPageShown(page: Page, callsign = CALLSIGN): Promise<void> {
-  await page.evaluate(async (callsign) => {
-    const { locator, tokens } = window.tarvix;
-    const receiver = locator.get(tokens.ReceiverBloc).state;
-    if (receiver.type !== 'ReceiverLoadedState') throw new Error('the catalogue is not loaded');
-    const station = receiver.stationsList.find((s) => s.callsign === callsign)!;
-    await locator.get(tokens.AudioPlayerHandler).prepareStream(station.feedList[0]);
-  }, callsign);
+async function stationPageShown(
+  page: Page,
+  listener: Listener,
+  callsign = CALLSIGN,
+): Promise<void> {
+  await page.evaluate(
+    async ({ callsign, listener }) => {
+      const { locator, tokens } = window.tarvix;
+      const preferences = locator.get(tokens.PreferencesStore);
+      if (listener === 'known') {
+        await preferences.setDouble('latitude', 40.5);
+        await preferences.setDouble('longitude', -75.25);
+      } else {
+        await preferences.remove('latitude');
+        await preferences.remove('longitude');
+        // The development push client always has an id; this listener has none.
+        const push = locator.get(tokens.PushClient);
+        push.getSubscriptionId = () => undefined;
+      }
+      const receiver = locator.get(tokens.ReceiverBloc).state;
+      if (receiver.type !== 'ReceiverLoadedState') throw new Error('the catalogue is not loaded');
+      const station = receiver.stationsList.find((s) => s.callsign === callsign)!;
+      await locator.get(tokens.AudioPlayerHandler).prepareStream(station.feedList[0]);
+    },
+    { callsign, listener },
+  );
   await page.waitForTimeout(LOOK_AT_PAGE_MS);
 }
 
@@ -249,13 +273,14 @@ async function preparedFirstPlay(
   url: string,
   servers: readonly string[],
   link: Link,
+  listener: Listener = 'known',
 ): Promise<number> {
   const context = await browser.newContext();
   try {
     const page = await context.newPage();
     await emulateLink(page, servers, link);
     await openHarness(page, url);
-    await stationPageShown(page);
+    await stationPageShown(page, listener);
     return await throughHandler(page);
   } finally {
     await context.close();
@@ -282,17 +307,35 @@ async function firstPlayFigures(
     await openHarness(bare, url);
     await bareLibrary(bare, startBuffer);
     const first: number[] = [];
+    const anonymous: number[] = [];
     const later: number[] = [];
     for (let i = 0; i < RUNS; i += 1) {
       first.push(await preparedFirstPlay(browser, url, servers, PHONE_LINK));
+      anonymous.push(await preparedFirstPlay(browser, url, servers, PHONE_LINK, 'anonymous'));
       later.push(await bareLibrary(bare, startBuffer));
     }
     reportRuns(
       `playback on the ${PHONE_LINK.name}: tap to audible, the first play on the host`,
-      { label: 'a start through the handler, its station page shown first', samples: first },
+      {
+        label: 'a start through the handler, its station page shown first (connection and code)',
+        samples: first,
+      },
       { label: 'bare icecast-metadata-player, a later play', samples: later },
       'ms',
-      { note: 'lower is better', goal: { ratio: 1.1 } },
+      {
+        note: 'lower is better; the page sends nothing of the listener, so the tap pays the preflight',
+        goal: { ratio: 1.1 },
+      },
+    );
+    reportRuns(
+      `playback on the ${PHONE_LINK.name}: the first play's preparation, what keeping the listener's data back costs`,
+      { label: 'a listener with a position and a push id (preflight at the tap)', samples: first },
+      {
+        label: 'a listener with neither (stream asked ahead, as every page did before)',
+        samples: anonymous,
+      },
+      'ms',
+      { note: 'above 1.0 is the cost of sending nothing before the tap' },
     );
   } finally {
     await context.close();
@@ -323,7 +366,10 @@ async function firstPlayFigures(
       { label: 'a start through the handler, its station page shown first', samples: first },
       { label: 'bare icecast-metadata-player, its first play too', samples: bareFirst },
       'ms',
-      { note: 'lower is better', goal: { ratio: 0.8 } },
+      {
+        note: 'lower is better; the preflight now waits for the tap, so both pay it',
+        goal: { ratio: 0.8 },
+      },
     );
   } finally {
     for (const delay of delays) await admin.clearFault(delay.id);

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { DevnetAdmin } from '../devnet/admin_client';
 import { expect, test } from './fixtures';
+import { serveWithoutTitleAccess } from './page_driver';
 import {
   audioPosition,
   catalogue,
@@ -294,26 +295,7 @@ test('a stream without titles shows the live show as soon as it plays', async ({
 }) => {
   const krvz = await stationEntry(siteUrl, 'KRVZ');
   // Served as a server without CORS for this page would: the bare element plays it, untitled.
-  const response = await fetch(krvz.live_feed);
-  const reader = response.body!.getReader();
-  const chunks: Uint8Array[] = [];
-  for (let size = 0; size < 120_000;) {
-    const { value, done } = await reader.read();
-    if (done) break;
-    chunks.push(value);
-    size += value.length;
-  }
-  await reader.cancel();
-  await page.route(`${krvz.live_feed}**`, (route) =>
-    route.fulfill({
-      status: 200,
-      headers: {
-        'Content-Type': 'audio/mpeg',
-        'Access-Control-Allow-Origin': 'https://player.elsewhere.test',
-      },
-      body: Buffer.concat(chunks),
-    }),
-  );
+  await serveWithoutTitleAccess(page, krvz.live_feed, 120_000);
   await openStation(page, appUrl, krvz.name);
   await startPlaying(page);
   await expect(panelTexts(page)).toHaveText('TarvixLive show');

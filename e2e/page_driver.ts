@@ -85,3 +85,34 @@ export function callDeepLinkChannel(
     [method, args] as const,
   );
 }
+
+/**
+ * Serves the first `bytes` of a live stream to the page as a server without CORS for it would:
+ * the bare element plays it, and its in-band titles cannot be read.
+ */
+export async function serveWithoutTitleAccess(
+  page: Page,
+  streamUrl: string,
+  bytes: number,
+): Promise<void> {
+  const response = await fetch(streamUrl);
+  const reader = response.body!.getReader();
+  const chunks: Uint8Array[] = [];
+  for (let size = 0; size < bytes;) {
+    const { value, done } = await reader.read();
+    if (done) break;
+    chunks.push(value);
+    size += value.length;
+  }
+  await reader.cancel();
+  await page.route(`${streamUrl}**`, (route) =>
+    route.fulfill({
+      status: 200,
+      headers: {
+        'Content-Type': 'audio/mpeg',
+        'Access-Control-Allow-Origin': 'https://player.elsewhere.test',
+      },
+      body: Buffer.concat(chunks),
+    }),
+  );
+}

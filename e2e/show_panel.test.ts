@@ -161,9 +161,10 @@ test('a stream with a new title in every block: the show list is asked for once,
 }) => {
   await recordPanel(page);
   const krvz = await stationEntry(siteUrl, 'KRVZ');
+  // The station page asks for the list as it shows, before the first title.
+  const since = (await admin.requests()).at(-1)?.seq ?? 0;
   await openStation(page, appUrl, krvz.name);
   await admin.setFault({ path: new URL(krvz.live_feed).pathname, titleFlood: true });
-  const since = (await admin.requests()).at(-1)?.seq ?? 0;
   await startPlaying(page);
 
   // Each title on air lasts 4 s of stream time and comes numbered in hundreds of blocks.
@@ -177,8 +178,7 @@ test('a stream with a new title in every block: the show list is asked for once,
       { timeout: 30_000, intervals: [250] },
     )
     .toBeGreaterThanOrEqual(3);
-  const requests = await admin.requests({ path: '/graphql', afterSeq: since });
-  expect(requests.length).toBeGreaterThanOrEqual(1);
-  expect(requests.length).toBeLessThanOrEqual(2);
+  const requests = await admin.requests({ path: '/graphql', method: 'GET', afterSeq: since });
+  expect(requests).toHaveLength(1);
   await expect(playButton(page)).toHaveAccessibleName('Stop');
 });

@@ -1,40 +1,71 @@
+import type { LoggedRequest } from '../devnet/admin_types';
 import { expect, test } from './fixtures';
-import { openStation, playButton, read, startPlaying, stationEntry } from './app_driver';
+import { call, openStation, playButton, read, startPlaying, stationEntry } from './app_driver';
 
-test("a station page gets its feed's host ready without opening the stream; the tap then needs no preflight", async ({
+const LISTENER_PARAMETERS = ['lat', 'lon', 'uid'];
+
+/** What of the listener a request to the site or a stream host carries: none, it must be. */
+function listenerTraces(requests: readonly LoggedRequest[], uid: string): string[] {
+  return requests
+    .filter((r) => r.server !== 'install')
+    .filter(
+      (r) =>
+        Object.keys(r.query).some((name) => LISTENER_PARAMETERS.includes(name)) ||
+        JSON.stringify([r.path, r.query, r.headers, r.body]).includes(uid),
+    )
+    .map((r) => `${r.server} ${r.method} ${r.path} ${JSON.stringify(r.query)}`);
+}
+
+test('paging through the station pages sends nothing of the listener to any host before the tap', async ({
   page,
   appUrl,
   siteUrl,
   admin,
+  devnet,
 }) => {
+  // Streams and logos on a host of their own, as a catalogue may name any host.
+  await admin.setMediaHost(true);
+  const media = new URL(devnet.mediaUrl).origin;
   const entry = await stationEntry(siteUrl, 'KRVZ');
-  const path = new URL(entry.live_feed as string).pathname;
-  const methods = async (path: string) => (await admin.requests({ path })).map((r) => r.method);
   await openStation(page, appUrl, entry.name);
+  const uid = await call<string>(page, 'PushClient', 'getSubscriptionId');
+  expect(uid).toBeTruthy();
 
-  // The preflight of the stream's own request, then the request itself as HEAD: headers only.
-  await expect.poll(() => methods(path)).toEqual(['OPTIONS', 'HEAD']);
-  const [preflight] = await admin.requests({ path, method: 'OPTIONS' });
-  expect(preflight.headers['access-control-request-headers']).toContain('icy-metadata');
-  // The page drawn again by the states that follow asks nothing more.
+  // Six station pages shown, none played.
+  const shown: string[] = [];
+  for (let i = 0; i < 6; i += 1) {
+    const callsign = await read<string>(page, 'ReceiverBloc', 'state.activeStation.callsign');
+    shown.push(callsign);
+    await page.waitForTimeout(700);
+    if (i === 5) break;
+    await page.locator('.tx-page:not([aria-hidden="true"]) .tx-arrow-right').click();
+    await expect
+      .poll(() => read<string>(page, 'ReceiverBloc', 'state.activeStation.callsign'))
+      .not.toBe(callsign);
+  }
+  expect(new Set(shown).size).toBe(6);
   await page.waitForTimeout(1_000);
-  expect(await methods(path)).toEqual(['OPTIONS', 'HEAD']);
+
+  const before = await admin.requests();
+  expect(listenerTraces(before, uid)).toEqual([]);
+  // The stream hosts were not asked anything at all: a connection ahead is all they got.
+  expect(before.filter((r) => r.path.startsWith('/streams/'))).toEqual([]);
   expect(await admin.streamConnections()).toEqual([]);
+  const hints = await page.evaluate(() =>
+    [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preconnect"]')].map(
+      (link) => new URL(link.href).origin,
+    ),
+  );
+  expect(hints).toContain(media);
 
+  // The tap sends the listener's parameters, to the stream only.
   await startPlaying(page);
-  const requests = await admin.requests({ path });
-  expect(requests.map((r) => r.method)).toEqual(['OPTIONS', 'HEAD', 'GET']);
-  // The very address that was prepared is the one played.
-  expect(requests[2].query).toEqual(requests[1].query);
-  expect(await admin.streamConnections()).toHaveLength(1);
-
-  // The next page is a page of its own: its feed is prepared in turn, still without a listener.
-  await page.locator('.tx-page:not([aria-hidden="true"]) .tx-arrow-right').click();
-  await expect(playButton(page)).toHaveAccessibleName('Play');
-  await expect
-    .poll(() => read<string>(page, 'ReceiverBloc', 'state.activeStation.callsign'))
-    .not.toBe('KRVZ');
-  const next = new URL(await read<string>(page, 'ReceiverBloc', 'state.feed.url')).pathname;
-  await expect.poll(() => methods(next)).toEqual(['OPTIONS', 'HEAD']);
-  expect(await admin.streamConnections()).toEqual([expect.objectContaining({ path, open: false })]);
+  const feed = new URL(await read<string>(page, 'ReceiverBloc', 'state.feed.url'));
+  expect(feed.origin).toBe(media);
+  const stream = await admin.requests({ path: feed.pathname });
+  expect(stream.map((r) => r.method)).toEqual(['OPTIONS', 'GET']);
+  expect(stream[1].query).toMatchObject({ lat: '40.5', lon: '-75.25', uid });
+  const after = await admin.requests({ afterSeq: before.at(-1)?.seq ?? 0 });
+  expect(listenerTraces(after, uid).filter((trace) => !trace.includes(feed.pathname))).toEqual([]);
+  await expect(playButton(page)).toHaveAccessibleName('Stop');
 });

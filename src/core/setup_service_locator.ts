@@ -297,7 +297,8 @@ function _setupAudioHandlers({ env, platform, version }: SetupContext): void {
   // Each repository gets a plain client of its own: no logging, no authorisation.
   locator.registerFactory(
     ShowsRepository,
-    () => new ShowsRepository(newApiClient(platform, env.siteUrl, version)),
+    () =>
+      new ShowsRepository(newApiClient(platform, env.siteUrl, version), locator.get(ErrorTracker)),
   );
   locator.registerSingleton(
     ShowViewerBloc,

@@ -21,6 +21,11 @@ describe('scrubPrivateParameters', () => {
     [`${STREAM}?latitude=1&plat=2&x=lat`, `${STREAM}?latitude=1&plat=2&x=lat`],
     ['Why? Because.', 'Why? Because.'],
     [
+      '/?action=open_station&stations=WHGB[1]&app_push_id=p-1&source=email',
+      '/?action=open_station&stations=WHGB[1]&source=email',
+    ],
+    ['tarvix://open?app_push_id=p%201&action=share', 'tarvix://open?action=share'],
+    [
       `PUT https://api.test/app_install/${UID}/events failed`,
       'PUT https://api.test/app_install/<install id>/events failed',
     ],

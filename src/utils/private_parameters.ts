@@ -1,8 +1,15 @@
 /**
- * The query parameters a stream address carries for the stations' listener statistics: the
- * listener's position and push identity. They never go into a log line or an error report.
+ * The query parameters that name the listener: those a stream address carries for the
+ * stations' listener statistics (position and push identity), and the push message id a start
+ * link carries (`app_push_id`, which the address bar shows until the link is taken, and so a
+ * navigation record). They never go into a log line or an error report.
  */
-export const PRIVATE_QUERY_PARAMETERS: readonly string[] = Object.freeze(['lat', 'lon', 'uid']);
+export const PRIVATE_QUERY_PARAMETERS: readonly string[] = Object.freeze([
+  'lat',
+  'lon',
+  'uid',
+  'app_push_id',
+]);
 
 // A query part of an address inside any text, up to where an address usually ends.
 const QUERY = /\?[^\s"'<>`#\\]*/g;
@@ -33,7 +40,7 @@ const INSTALL_PATH = /\/app_install\/[^/?#\s"'<>`\\]+/g;
 export const INSTALL_ID_MASK = '/app_install/<install id>';
 
 /**
- * Removes `lat`, `lon` and `uid` from every address in a text, and the install id from every
+ * Removes `lat`, `lon`, `uid` and `app_push_id` from every address in a text, and the install id from every
  * install-API address, leaving the rest as written.
  */
 export function scrubPrivateParameters(text: string): string {

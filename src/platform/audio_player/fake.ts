@@ -6,6 +6,7 @@ import {
   type AudioPlayer,
   type IcyMetadata,
   type PlaybackEvent,
+  type PrepareOptions,
   type ProcessingState,
 } from './index';
 import { PlayerState } from './player_state';
@@ -33,6 +34,8 @@ export class FakeAudioPlayer extends PlayerState implements AudioPlayer {
   readonly urls: string[] = [];
   /** Every address given to `prepare`, in order. */
   readonly prepared: string[] = [];
+  /** Whether each preparation might ask for its address ahead. */
+  readonly preparedAhead: boolean[] = [];
   playCount = 0;
   pauseCount = 0;
   stopCount = 0;
@@ -82,8 +85,9 @@ export class FakeAudioPlayer extends PlayerState implements AudioPlayer {
     this.nextLoadFailure = { error };
   }
 
-  prepare(url: string): void {
+  prepare(url: string, options: PrepareOptions = {}): void {
     this.prepared.push(url);
+    this.preparedAhead.push(options.askAhead === true);
   }
 
   async setUrl(url: string): Promise<void> {

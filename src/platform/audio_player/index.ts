@@ -36,6 +36,14 @@ export interface AudioLoadConfiguration {
   };
 }
 
+export interface PrepareOptions {
+  /**
+   * `url` is exactly the address the play will load, and may be asked for ahead (headers
+   * only). Off, nothing is sent to the stream host before the play but a connection.
+   */
+  readonly askAhead?: boolean;
+}
+
 /** Why a source could not be loaded. */
 export type AudioLoadFailure =
   | 'http'
@@ -83,11 +91,12 @@ export interface AudioPlayer {
   setUrl(url: string): Promise<void>;
   /**
    * Gets the host of `url` ready for a play that may follow soon, so the first play on a host
-   * costs no more than a later one: connections opened ahead, and whatever else the page may
-   * ask ahead of the stream's own request. Never opens the stream itself, so the station's
-   * listeners are not counted; never fails.
+   * costs as little more than a later one as it can: connections opened ahead, the player's
+   * code, and, with `askAhead`, what the page may ask ahead of the stream's own request (its
+   * preflight), with `url` itself. Never opens the stream itself, so the station's listeners
+   * are not counted; never fails.
    */
-  prepare(url: string): void;
+  prepare(url: string, options?: PrepareOptions): void;
   play(): Promise<void>;
   pause(): Promise<void>;
   stop(): Promise<void>;

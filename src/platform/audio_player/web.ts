@@ -8,6 +8,7 @@ import {
   type AudioLoadConfiguration,
   type AudioPlayer,
   type IcyMetadata,
+  type PrepareOptions,
   type ProcessingState,
 } from './index';
 import { PlayerState } from './player_state';
@@ -289,23 +290,25 @@ export class WebAudioPlayer extends PlayerState implements AudioPlayer {
 
   /**
    * A preconnect of the kind the play will use (anonymous for the library's fetch, with
-   * credentials for the bare element), the library's code, and, where the stream's request
-   * needs a preflight, the same request's preflight, asked for by a HEAD with the same address
-   * and headers: the browser keeps the allowed headers for the address, so the GET that
-   * follows goes straight out. HEAD gets the stream's headers only, never its audio.
+   * credentials for the bare element) and the library's code. With `askAhead`, where the
+   * stream's request needs a preflight, also that request's preflight, asked for by a HEAD
+   * with the same address and headers: the browser keeps the allowed headers for the address,
+   * so the GET that follows goes straight out. HEAD gets the stream's headers only, never its
+   * audio. The browser keeps a preflight's answer for its exact address, so only the address
+   * the play will load is worth asking for.
    */
-  prepare(url: string): void {
-    void this.prepareHost(url).catch(() => undefined);
+  prepare(url: string, options: PrepareOptions = {}): void {
+    void this.prepareHost(url, options.askAhead === true).catch(() => undefined);
   }
 
-  private async prepareHost(url: string): Promise<void> {
+  private async prepareHost(url: string, askAhead: boolean): Promise<void> {
     const host = streamHost(url);
     if (host === undefined || typeof document === 'undefined') return;
     const titles = typeof MediaSource !== 'undefined' && !(await this.icyAccess.isUnavailable(url));
     preconnect(host, titles);
     if (!titles) return;
     void loadLibrary().catch(() => undefined);
-    if (host === window.location.origin) return;
+    if (!askAhead || host === window.location.origin) return;
     await fetch(url, {
       method: 'HEAD',
       headers: TITLE_REQUEST_HEADERS,

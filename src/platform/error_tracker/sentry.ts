@@ -1,6 +1,6 @@
 import { debugLog } from '../../utils/debug_log';
 import type { ErrorTracker, ErrorTrackerOptions } from './index';
-import { scrubEvent } from './scrub_event';
+import { scrubBreadcrumb, scrubEvent } from './scrub_event';
 
 type SentryCapacitor = typeof import('@sentry/capacitor');
 
@@ -25,7 +25,7 @@ export class SentryErrorTracker implements ErrorTracker {
           sendDefaultPii: false,
           beforeSend: (event) => scrubEvent(event),
           beforeSendTransaction: (event) => scrubEvent(event),
-          beforeBreadcrumb: (breadcrumb) => scrubEvent(breadcrumb),
+          beforeBreadcrumb: (breadcrumb) => scrubBreadcrumb(breadcrumb),
         },
         react.init,
       );

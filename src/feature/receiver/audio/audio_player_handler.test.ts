@@ -53,18 +53,47 @@ describe('AudioPlayerHandler', () => {
     expect(t.player.urls).toEqual(['http://h.test/streams/krvz/1']);
   });
 
-  it('prepares the very address a start loads, connecting nothing, and not while one plays', async () => {
+  it.each([
+    ['a position and a push id', 40.5, -75.25, 'sub-1', false],
+    ['a push id only', 0, 0, 'sub-1', false],
+    ['a position only', 40.5, -75.25, '', false],
+    ['neither', 0, 0, '', true],
+  ])(
+    'with %s, prepares the feed’s own address, asked ahead only when it is the one played',
+    async (_case, latitude, longitude, uid, askAhead) => {
+      const t = await tuned();
+      await t.preferences.setDouble('latitude', latitude);
+      await t.preferences.setDouble('longitude', longitude);
+      t.push.subscriptionId = uid || undefined;
+      await t.handler.prepareStream(feed);
+      await t.handler.prepareStream(new Feed({ id: 2, name: 'No address' }));
+      expect(t.player.connectionsOpened).toBe(0);
+      expect(t.player.prepared).toEqual(['http://h.test/streams/krvz/1']);
+      expect(t.player.preparedAhead).toEqual([askAhead]);
+      expect(await t.handler.startStream(krvz, feed)).toBe(true);
+      expect(t.player.urls[0] === t.player.prepared[0]).toBe(askAhead);
+      // Not while one plays.
+      await t.handler.prepareStream(feed);
+      expect(t.player.prepared).toHaveLength(1);
+    },
+  );
+
+  it.each([
+    ['relative to the page', '/streams/krvz/1'],
+    ['relative to nothing', 'streams/krvz/1'],
+    ['of another scheme', 'ftp://h.test/streams/krvz/1'],
+    ['a script', 'javascript:alert(1)'],
+  ])('tells a feed address %s unavailable, and loads nothing', async (_case, url) => {
+    const bad = station('KBAD', [{ url }]);
     const t = await tuned();
     await t.preferences.setDouble('latitude', 40.5);
     await t.preferences.setDouble('longitude', -75.25);
     t.push.subscriptionId = 'sub-1';
-    await t.handler.prepareStream(feed);
-    await t.handler.prepareStream(new Feed({ id: 2, name: 'No address' }));
-    expect(t.player.connectionsOpened).toBe(0);
-    expect(await t.handler.startStream(krvz, feed)).toBe(true);
-    expect(t.player.prepared).toEqual(t.player.urls);
-    await t.handler.prepareStream(feed);
-    expect(t.player.prepared).toHaveLength(1);
+    await t.handler.prepareStream(feedOf(bad));
+    expect(await t.handler.startStream(bad, feedOf(bad))).toBe(false);
+    expect(t.status.state.phase).toBe('unavailable');
+    expect(t.look()).toBe(PlayButtonState.stop);
+    expect([t.player.prepared, t.player.urls]).toEqual([[], []]);
   });
 
   it('starts a stream: loading look, then the stop look once heard, with one connection', async () => {

@@ -68,6 +68,21 @@ export function modifyFeedUrl(
 }
 
 /**
+ * Whether a feed's address can be played: an absolute http or https address. A relative one
+ * (a slip in the network's editor) would be read against the app's own page, and anything
+ * else is no stream.
+ */
+export function isPlayableAddress(url: string | undefined): url is string {
+  if (!url) return false;
+  try {
+    const { protocol } = new URL(url);
+    return protocol === 'https:' || protocol === 'http:';
+  } catch {
+    return false;
+  }
+}
+
+/**
  * The media session's one audio handler: publishes what plays, turns a feed into the stream
  * address, drives the audio player and keeps the play button and the player state machine in
  * step with what the listener really hears.
@@ -127,14 +142,16 @@ export class AudioPlayerHandler extends BaseAudioHandler {
     feed: Feed,
     generation = this.status.begin('starting', station, feed),
   ): Promise<boolean> {
-    if (!feed.url) return this.fail(generation, 'stream');
+    // A feed that cannot be played says so, like one whose stream fails.
+    if (!isPlayableAddress(feed.url)) return this.fail(generation, 'stream');
+    const url = feed.url;
     this.mediaItem.add(this.mediaItemOf(station));
     try {
       const latitude = (await this.preferences.getDouble(PreferenceKeys.latitude)) ?? 0;
       const longitude = (await this.preferences.getDouble(PreferenceKeys.longitude)) ?? 0;
       if (!this.stillStarting(generation)) return false;
       const uid = this.push.getSubscriptionId() ?? '';
-      await this.audioPlayer.setUrl(modifyFeedUrl(feed.url, uid, latitude, longitude));
+      await this.audioPlayer.setUrl(modifyFeedUrl(url, uid, latitude, longitude));
       this.loadedTurn = generation;
     } catch (error) {
       if (!this.stillStarting(generation)) return false;
@@ -152,14 +169,17 @@ export class AudioPlayerHandler extends BaseAudioHandler {
   }
 
   /**
-   * Gets the feed's stream host ready for a play, with the very address a start would load,
-   * so whatever the player asks ahead holds for it. Nothing is played or connected to the
-   * stream; a failure only leaves the first play as slow as without it.
+   * Gets the feed's stream host ready for a play. Nothing about the listener leaves the phone
+   * before they tap play: the stream host is given the feed's own address, never the one with
+   * their position and push id, and is asked for it ahead only when that is the very address
+   * a start would load. Nothing is played or connected to the stream; a failure only leaves
+   * the first play as slow as without it.
    */
   async prepareStream(feed: Feed): Promise<void> {
-    if (!feed.url || this.status.isListening) return;
+    if (!isPlayableAddress(feed.url) || this.status.isListening) return;
     try {
-      this.audioPlayer.prepare(await this.streamAddress(feed.url));
+      const played = await this.streamAddress(feed.url);
+      this.audioPlayer.prepare(feed.url, { askAhead: played === feed.url });
     } catch {
       // Nothing was promised: the play itself will connect.
     }

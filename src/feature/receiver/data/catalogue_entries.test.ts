@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { stationJson } from '../../../testing/stations';
-import { cutDisplayText, DISPLAY_TEXT_LIMIT } from '../models/display_text';
+import { cutDisplayText, DISPLAY_TEXT_LIMIT, displayText } from '../models/display_text';
 import { Station } from '../models/station';
 import { readCatalogueEntries } from './catalogue_entries';
 import { _collapseFeeds } from './collapse_feeds';
@@ -179,5 +179,40 @@ describe('readCatalogueEntries', () => {
     ],
   ])('cutDisplayText: %s', (_name, text, cut) => {
     expect(cutDisplayText(text)).toBe(cut);
+  });
+
+  it.each([
+    ['a right-to-left override that draws "evil" as "live"', '\u202Elive', 'live'],
+    ['embeddings and their pop', '\u202AKRVZ\u202C \u202BFM\u202C', 'KRVZ FM'],
+    ['isolates', '\u2066a\u2067b\u2068c\u2069', 'abc'],
+    ['the marks', 'a\u200Eb\u200Fc\u061Cd', 'abcd'],
+    ['right-to-left letters, which stay', 'راديو 90.3', 'راديو 90.3'],
+    [
+      'controls before the cut do not count',
+      `${'\u202E'.repeat(10)}${'x'.repeat(500)}`,
+      'x'.repeat(500),
+    ],
+    [
+      'a text of megabytes of controls and letters',
+      `${'\u202Ex'.repeat(1_000_000)}`,
+      'x'.repeat(2000),
+    ],
+  ])('displayText strips %s', (_name, text, shown) => {
+    expect(displayText(text)).toBe(cutDisplayText(shown));
+  });
+
+  it('reads the displayed texts of an entry without bidirectional controls', () => {
+    const [station] = readCatalogueEntries([
+      flat({
+        name: 'Radio \u202Elive\u202C',
+        location: '\u2067Town\u2069',
+        live_feed_name: 'a\u200Fb',
+      }),
+    ]).stations;
+    expect([station.name, station.location, station.feedList[0].name]).toEqual([
+      'Radio live',
+      'Town',
+      'ab',
+    ]);
   });
 });

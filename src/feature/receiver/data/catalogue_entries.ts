@@ -1,5 +1,5 @@
 import { asObject, RecordParseError, type JsonObject } from '../../../utils/json_reader';
-import { cutDisplayText } from '../models/display_text';
+import { displayText } from '../models/display_text';
 import { Feed, Station } from '../models/station';
 
 /** A catalogue entry left out because one of its members does not parse. */
@@ -162,4 +162,4 @@ function truth(value: unknown, member: string): boolean {
   return value;
 }
 
-const shown = cutDisplayText;
+const shown = displayText;

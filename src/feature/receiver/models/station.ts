@@ -7,7 +7,7 @@ import {
   readOptionalText,
   readText,
 } from '../../../utils/json_reader';
-import { cutDisplayText } from './display_text';
+import { displayText } from './display_text';
 
 export interface FeedJson {
   id: number;
@@ -142,11 +142,11 @@ export class Station implements StationFields {
     Object.freeze(this);
   }
 
-  /** Reads a station whose `feed_list` already holds the collapsed feed objects, the displayed texts cut. */
+  /** Reads a station whose `feed_list` already holds the collapsed feed objects, displayed texts cleaned and cut. */
   static fromJson(json: unknown): Station {
     const o = asObject(json, 'Station');
     const text = (key: string) => readText(o, key, 'Station');
-    const shown = (key: string) => cutDisplayText(readText(o, key, 'Station'));
+    const shown = (key: string) => displayText(readText(o, key, 'Station'));
     return new Station({
       name: shown('name'),
       shortName: shown('short_name'),
@@ -197,7 +197,7 @@ export class Station implements StationFields {
   }
 }
 
-/** An absent text stays absent; a present one is cut for display. */
+/** An absent text stays absent; a present one is made fit for display (controls out, cut). */
 function cutOptional(text: string | undefined): string | undefined {
-  return text === undefined ? undefined : cutDisplayText(text);
+  return text === undefined ? undefined : displayText(text);
 }

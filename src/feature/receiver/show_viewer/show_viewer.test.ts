@@ -9,11 +9,18 @@ import { ApiClient } from '../../../core/http/api_client';
 import { isHttpClientError } from '../../../core/http/http_error';
 import { Error as ErrorResult, isSuccess, Success, type Result } from '../../../core/http/result';
 import { ShowModel } from '../../../core/data/models/show_model/show_model';
+import { FakeErrorTracker } from '../../../platform/error_tracker/fake';
 import { FakeSecureStorage } from '../../../platform/secure_storage/fake';
 import { captureGuard, flushMicrotasks, nextState } from '../../../testing/guard';
 import { json, startLoopbackServer } from '../../../testing/loopback_server';
 import { station } from '../../../testing/stations';
-import { SHOW_LIST_REUSE_MS } from './recent_shows';
+import { DISPLAY_TEXT_LIMIT } from '../models/display_text';
+import {
+  RecentShows,
+  SHOW_LIST_FIRST_BACKOFF_MS,
+  SHOW_LIST_MAX_BACKOFF_MS,
+  SHOW_LIST_REUSE_MS,
+} from './recent_shows';
 import { ShowViewerBloc, ShowViewerEvent, ShowViewerState } from './show_viewer_bloc';
 
 const SITE = 'https://site.test';
@@ -32,14 +39,16 @@ describe('shows and the show viewer against a loopback server', () => {
     server = await startLoopbackServer((_request, res) => json(res, reply.status, reply.body));
   });
   afterAll(() => server.close());
+  let tracker: FakeErrorTracker;
   beforeEach(() => {
     reply = nodes([]);
+    tracker = new FakeErrorTracker();
   });
 
   function repository() {
     const api = new ApiClient(new UserCacheDataSource(new FakeSecureStorage()));
     api.configure(server.url, '1.0.0');
-    return new ShowsRepository(api);
+    return new ShowsRepository(api, tracker);
   }
 
   async function viewTitle(title: string, name = 'Morning FM') {
@@ -96,9 +105,20 @@ describe('shows and the show viewer against a loopback server', () => {
     );
   });
 
-  it('lets a show with an empty name match every title when it comes first', async () => {
-    reply = nodes([{ slug: 'e', name: '', author: null, podcastImageUrl: null }]);
-    expect(await viewTitle('Anything')).toEqual(ShowViewerState.loaded('', undefined, undefined));
+  it.each([
+    ['empty', ''],
+    ['blank', '  '],
+  ])('never matches a show whose name is %s, wherever it stands', async (_case, name) => {
+    reply = nodes([
+      { slug: 'e', name, author: 'Hijacker', podcastImageUrl: null },
+      { slug: 'j', name: 'Jazz Hour', author: 'Ann Lee', podcastImageUrl: null },
+    ]);
+    expect(await viewTitle('Jazz Hour')).toEqual(
+      ShowViewerState.loaded('Jazz Hour', 'Ann Lee', undefined),
+    );
+    expect(await viewTitle('Folk Night - Bo')).toEqual(
+      ShowViewerState.loaded('Folk Night', 'Bo', DEFAULT_IMAGE),
+    );
   });
 
   it('treats data: null as no list and falls back to the split', async () => {
@@ -137,13 +157,39 @@ describe('shows and the show viewer against a loopback server', () => {
     },
   );
 
-  it('sends a reply whose nodes do not parse to the guard and keeps the state', async () => {
-    reply = nodes([{ slug: 'no-name' }]);
-    const bloc = new ShowViewerBloc(repository(), SITE);
-    bloc.add(ShowViewerEvent.setContent('Jazz Hour', station('KMFM')));
-    await vi.waitFor(() => expect(guard.uncaught).toHaveLength(1));
-    expect(bloc.state).toEqual(ShowViewerState.initial());
-    expect(guard.lines.some((l) => l.includes('ShowModel.name: expected text'))).toBe(true);
+  it('leaves out a show of the wrong shape, keeps the others and reports it once', async () => {
+    reply = nodes([
+      { slug: 'a', name: 'Folk Night', author: 42, podcastImageUrl: null },
+      null,
+      { slug: 'no-name' },
+      { slug: 'j', name: 'Jazz Hour', author: 'Ann Lee', podcastImageUrl: null },
+    ]);
+    const shows = repository();
+    const first = await shows.getShows();
+    expect(isSuccess(first) && first.value.map((show) => show.slug)).toEqual(['j']);
+    await shows.getShows();
+    expect(tracker.reports.map((report) => report.message)).toEqual([
+      'Shows: 3 of 4 left out: [0] ShowModel.author: expected text or null, got an integer; ' +
+        '[1] ShowModel: expected an object, got null; [2] ShowModel.name: expected text, got nothing',
+    ]);
+    // The left-out show's title is told from its own text, the others' shows still match.
+    expect(await viewTitle('Folk Night - Bo')).toEqual(
+      ShowViewerState.loaded('Folk Night', 'Bo', DEFAULT_IMAGE),
+    );
+    expect(await viewTitle('Jazz Hour')).toEqual(
+      ShowViewerState.loaded('Jazz Hour', 'Ann Lee', undefined),
+    );
+    expect(guard.uncaught).toEqual([]);
+  });
+
+  it('shows a matched show with its texts cut and without bidirectional controls', async () => {
+    const long = 'x'.repeat(DISPLAY_TEXT_LIMIT * 3);
+    reply = nodes([{ slug: 'j', name: 'Jazz\u202E Hour', author: long, podcastImageUrl: null }]);
+    const state = await viewTitle('jazz\u202e hour tonight');
+    expect(state).toMatchObject({ showContent: 'Jazz Hour' });
+    expect(state.type === 'ShowViewerLoadedState' && state.authorContent?.length).toBe(
+      DISPLAY_TEXT_LIMIT,
+    );
   });
 });
 
@@ -216,15 +262,54 @@ describe('the show list behind a flood of titles', () => {
   it.each([
     ['a failed request', async () => Promise.reject(new AxiosError('down'))],
     ['a reply without a list', async () => new ErrorResult<ShowModel[]>()],
-  ])('does not keep %s: the next title asks again and finds its show', async (_case, failure) => {
+  ])('does not keep %s, and asks again only after 30 s', async (_case, failure) => {
     answers.push(failure);
     const t = setup();
     await t.title('Jazz Hour - Ann Lee');
     await t.title('Jazz Hour');
+    vi.advanceTimersByTime(SHOW_LIST_FIRST_BACKOFF_MS - 1);
+    await t.title('Jazz Hour');
+    expect(requests).toBe(1);
+    vi.advanceTimersByTime(1);
     await t.title('Jazz Hour');
     expect(requests).toBe(2);
-    // The first title still showed what it could from its own text.
-    expect(t.shown).toEqual(['Jazz Hour', 'Jazz Hour']);
+    // Meanwhile the titles showed what they could from their own text, then the show.
+    expect(t.shown).toEqual(['Jazz Hour', 'Tarvix', 'Jazz Hour']);
     expect(guard.uncaught).toEqual([]);
+  });
+
+  it('doubles the wait with every failure up to five minutes, and forgets it on success', async () => {
+    let now = 0;
+    let failing = true;
+    const asked: number[] = [];
+    const shows = new RecentShows(
+      {
+        getShows: async () => {
+          asked.push(now);
+          if (failing) throw new AxiosError('down');
+          return new Success([jazz]);
+        },
+      } as unknown as ShowsRepository,
+      () => now,
+    );
+    // A title every second for a long evening with the site down.
+    for (; now <= 20 * 60_000; now += 1000) await shows.getShows().catch(() => undefined);
+    const waits = asked.slice(1).map((at, i) => at - asked[i]);
+    expect(waits).toEqual([30_000, 60_000, 120_000, 240_000, 300_000, 300_000]);
+
+    failing = false;
+    now = asked.at(-1)! + SHOW_LIST_MAX_BACKOFF_MS;
+    expect(isSuccess(await shows.getShows())).toBe(true);
+    // The list then stands for five minutes, and a failure after it waits 30 s again.
+    failing = true;
+    now += SHOW_LIST_REUSE_MS;
+    await shows.getShows().catch(() => undefined);
+    const first = asked.length;
+    now += SHOW_LIST_FIRST_BACKOFF_MS - 1;
+    // The old list still serves the titles during the wait.
+    expect(isSuccess(await shows.getShows())).toBe(true);
+    now += 1;
+    await shows.getShows().catch(() => undefined);
+    expect(asked.length).toBe(first + 1);
   });
 });

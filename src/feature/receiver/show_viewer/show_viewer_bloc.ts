@@ -2,6 +2,7 @@ import { Bloc } from '../../../core/bloc';
 import type { ShowsRepository } from '../../../core/data/datasources/remote/shows/shows_repository';
 import { isHttpClientError } from '../../../core/http/http_error';
 import { isSuccess } from '../../../core/http/result';
+import { displayText } from '../models/display_text';
 import type { Station } from '../models/station';
 import { RecentShows } from './recent_shows';
 
@@ -69,15 +70,30 @@ export class ShowViewerBloc extends Bloc<ShowViewerEvent, ShowViewerState> {
     );
   }
 
+  /** Gets the list of shows on its way while a station page shows, before any title needs it. */
+  prefetchShows(): void {
+    this.shows.prefetch();
+  }
+
   private async setTitle(showContent: string, station: Station): Promise<void> {
     const content = stripStationName(showContent, station.name);
     try {
       const shows = await this.shows.getShows();
       if (isSuccess(shows)) {
         const lower = content.toLowerCase();
-        const show = shows.value.find((candidate) => lower.includes(candidate.name.toLowerCase()));
+        // A show without a name would occur in every title and stand for every station.
+        const show = shows.value.find(
+          (candidate) =>
+            candidate.name.trim() !== '' && lower.includes(candidate.name.toLowerCase()),
+        );
         if (show) {
-          this.emit(ShowViewerState.loaded(show.name, show.author, show.podcastImageUrl));
+          this.emit(
+            ShowViewerState.loaded(
+              displayText(show.name),
+              show.author === undefined ? undefined : displayText(show.author),
+              show.podcastImageUrl,
+            ),
+          );
           return;
         }
       }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeAudioPlayer } from '../../../platform/audio_player/fake';
 import { station } from '../../../testing/stations';
+import { DISPLAY_TEXT_LIMIT } from '../models/display_text';
 import type { ShowViewerBloc, ShowViewerEvent } from './show_viewer_bloc';
 import { ShowTitleForwarding, ShowViewerInteractor } from './show_viewer_interactor';
 
@@ -35,6 +36,22 @@ describe('ShowViewerInteractor', () => {
       'KAAA: Tarvix - Live show',
       'KAAA: Tarvix - Live show',
     ]);
+  });
+
+  it.each([
+    [
+      'a status title of megabytes',
+      'A'.repeat(5_000_005),
+      `${'A'.repeat(DISPLAY_TEXT_LIMIT - 1)}…`,
+    ],
+    ['a title with an override', 'Jazz \u202Eruoh\u202C - Ann', 'Jazz ruoh - Ann'],
+    ['an isolate and marks', '\u2067Jazz\u2069\u200F Hour\u200E', 'Jazz Hour'],
+    ['an ordinary title', 'Jazz Hour - Ann Lee', 'Jazz Hour - Ann Lee'],
+  ])('forwards %s cut and without bidirectional controls', async (_case, title, forwarded) => {
+    const t = setup();
+    t.interactor.init(station('KAAA'));
+    t.player.emitMetadata({ info: { title } });
+    expect(t.titles()).toEqual([`KAAA: ${forwarded}`]);
   });
 
   it('replays the latest title to a new init and ends the forwarding of the earlier one', () => {

@@ -1,5 +1,6 @@
 import type { AudioPlayer } from '../../../platform/audio_player';
 import type { Subscription } from '../../../platform/subscription';
+import { displayText } from '../models/display_text';
 import type { Station } from '../models/station';
 import { ShowViewerEvent, type ShowViewerBloc } from './show_viewer_bloc';
 
@@ -39,7 +40,9 @@ export class ShowViewerInteractor {
       this.audioPlayer.listenIcyMetadata((metadata) => {
         const title = metadata?.info?.title;
         if (metadata?.info && title !== undefined) {
-          this.showViewerBloc.add(ShowViewerEvent.setContent(title, station));
+          // A server may send a title of any length (a status document of megabytes): cut
+          // before it is matched or laid out, as the catalogue's texts are.
+          this.showViewerBloc.add(ShowViewerEvent.setContent(displayText(title), station));
         } else if ((!metadata || !metadata.info) && this.audioPlayer.playing) {
           this.showViewerBloc.add(ShowViewerEvent.setContent(LIVE_SHOW_TITLE, station));
         }

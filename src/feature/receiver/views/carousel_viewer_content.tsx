@@ -96,6 +96,12 @@ export function CarouselViewerContent({
     if (dequal(shownStation, activeStation)) preparation.feedShown(feed);
   }, [preparation, shownStation, activeStation, feed]);
 
+  // The list of shows is kept for minutes: asked for while the page shows, the first title of
+  // a play finds it there instead of waiting for the site.
+  useEffect(() => {
+    c.showViewerBloc.prefetchShows();
+  }, [c, shownStation]);
+
   // A stream already playing when the tab first shows keeps its show panel up to date.
   useEffect(() => {
     if (c.audioPlayer.playing) c.showViewerInteractor.init(initialStation);

@@ -81,7 +81,16 @@ describe('contact URIs', () => {
 
   it.each([
     ['a bare host, lower-cased, with an empty path', 'WWW.Kaaa.Test', 'https://www.kaaa.test'],
-    ['user info and port', 'Ann@Radio.Test:8443', 'https://Ann@radio.test:8443'],
+    ['a port', 'Radio.Test:8443', 'https://radio.test:8443'],
+    ['a host in another script', 'Радио.test', 'https://радио.test'],
+    ['an IPv6 host', '[::1]:8080', 'https://[::1]:8080'],
+    // A host that is not the one it reads as opens nothing.
+    ['user info', 'trusted.test@evil.test/login', undefined],
+    ['user info in a full address', 'https://trusted.test@evil.test/login', undefined],
+    ['user info and a password', 'Ann:pw@Radio.Test:8443', undefined],
+    ['an at sign in the path', 'kaaa.test/@evil.test', 'https://kaaa.test/@evil.test'],
+    ['a backslash in the host', 'trusted.test\\evil.test', undefined],
+    ['an escape in the host', 'evil%2Etest', undefined],
     [
       'a full address, kept with its path',
       'http://kaaa.test/live?x=1',

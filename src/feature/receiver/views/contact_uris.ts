@@ -45,10 +45,14 @@ const HTTP_SCHEME = /^https?:\/\//i;
 
 /**
  * The station's web site from its `homeUrl`, which the catalogue gives as a bare authority
- * ("www.kaaa.test", optionally with user info and port): "https://" plus that authority with
- * the host in lower case and an empty path. A full http or https address is accepted too, as
- * its authority and path, since a listener expects the page it names; anything else that is
- * not an authority gives nothing, and nothing is opened.
+ * ("www.kaaa.test", optionally with a port): "https://" plus that authority with the host in
+ * lower case and an empty path. A full http or https address is accepted too, as its
+ * authority and path, since a listener expects the page it names; anything else that is not
+ * an authority gives nothing, and nothing is opened.
+ *
+ * An address whose host is not the one it reads as is refused: user info
+ * ("trusted.test@evil.test/login" opens evil.test), or a host the address parser reads
+ * otherwise than it is written (a backslash, an escape).
  */
 export function webUri(homeUrl: string): string | undefined {
   let rest = homeUrl;
@@ -60,15 +64,22 @@ export function webUri(homeUrl: string): string | undefined {
   const match = AUTHORITY.exec(authority);
   if (!match) return undefined;
   const [, userInfo, host, port] = match;
+  if (userInfo !== undefined || /[\\%]/.test(host)) return undefined;
   const uri =
     'https://' +
-    (userInfo !== undefined ? `${encodePath(userInfo).replace(/\//g, '%2F')}@` : '') +
     host.toLowerCase() +
     (port ? `:${port}` : '') +
     (tail === '/' ? '' : tail.replace(/[^\x21-\x7E]/gu, (c) => encodeURIComponent(wellFormed(c))));
+  let parsed: URL;
   try {
-    new URL(uri);
+    parsed = new URL(uri);
   } catch {
+    return undefined;
+  }
+  // A host of plain letters is read back as written; one of other scripts is read in its
+  // ASCII form, which says nothing about what it looks like.
+  const asWritten = /^[\x21-\x7E]+$/.test(host) ? host.toLowerCase() : parsed.hostname;
+  if (parsed.username !== '' || parsed.password !== '' || parsed.hostname !== asWritten) {
     return undefined;
   }
   return uri;
