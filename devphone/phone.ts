@@ -89,6 +89,27 @@ export class DevPhone {
     return phone;
   }
 
+  /** The phone with the app installed, not started yet. */
+  static create(app: AndroidBuild, options: PhoneOptions): DevPhone {
+    return new DevPhone(app, options);
+  }
+
+  private readonly seed: Record<string, string> = {};
+
+  /**
+   * Values the app's storage holds before its next start, as a phone restored from a backup
+   * has them (each only where the key is not set yet).
+   */
+  seedStorage(values: Record<string, string>): void {
+    Object.assign(this.seed, values);
+  }
+
+  /** Android's permissions as a listener who said yes before leaves them. */
+  grantPermissions(): void {
+    const state = this.profileState();
+    this.saveProfile({ ...state, permissions: { location: 'granted', notifications: 'granted' } });
+  }
+
   get page(): Page {
     if (!this.currentPage) throw new Error('The app is not running');
     return this.currentPage;
@@ -169,6 +190,14 @@ export class DevPhone {
       const url = new URL(route.request().url());
       void route.fulfill(this.asset(url.pathname));
     });
+    if (Object.keys(this.seed).length) {
+      await context.addInitScript((seed: Record<string, string>) => {
+        if (location.origin !== 'https://localhost') return;
+        for (const [key, value] of Object.entries(seed)) {
+          if (localStorage.getItem(key) === null) localStorage.setItem(key, value);
+        }
+      }, this.seed);
+    }
     await context.addInitScript({
       content: await injectedScript(this.app, config, WEBVIEW_ORIGIN),
     });
