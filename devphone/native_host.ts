@@ -292,16 +292,13 @@ export async function nativeHttp(
       body,
       signal: limit ? AbortSignal.timeout(limit) : undefined,
     });
-    const text = await response.text();
-    const contentType = response.headers.get('content-type') ?? '';
-    let data: unknown = text;
-    if (contentType.includes('application/json')) {
-      try {
-        data = JSON.parse(text);
-      } catch {
-        data = text;
-      }
-    }
+    const bytes = Buffer.from(await response.arrayBuffer());
+    const data = readData(
+      bytes,
+      response.status,
+      response.headers.get('content-type') ?? '',
+      String(options.responseType ?? 'text'),
+    );
     const answer: HttpResponse = {
       data,
       status: response.status,
@@ -314,6 +311,29 @@ export async function nativeHttp(
     if ((error as Error).name === 'TimeoutError') return fail('timeout', 'TIMEOUT');
     return fail(`Failed to connect to ${url.host}${cause ? ` (${cause})` : ''}`);
   }
+}
+
+/** HttpRequestHandler.readData: JSON by its content type, else as the response type asks. */
+function readData(
+  bytes: Buffer,
+  status: number,
+  contentType: string,
+  responseType: string,
+): unknown {
+  const text = () => bytes.toString('utf8');
+  const json = () => {
+    try {
+      return JSON.parse(text()) as unknown;
+    } catch {
+      return text();
+    }
+  };
+  if (contentType.includes('application/json')) return json();
+  // An error answer comes from the connection's error stream, read as text.
+  if (status >= 400) return text();
+  if (responseType === 'arraybuffer' || responseType === 'blob') return bytes.toString('base64');
+  if (responseType === 'json') return json();
+  return text();
 }
 
 /**

@@ -27,12 +27,12 @@ interface Fixtures {
    * so the registration's topic screen does not cover what the test looks at.
    */
   registeredInstall: boolean;
-  /** The test's phone, on a new profile; not started until `launch()`. */
+  /** The test's phone with the app installed on a new profile; not started until `launch()`. */
   phone: AndroidPhone;
 }
 
 export interface AndroidPhone {
-  /** Starts the app (a cold start); the first start installs it. */
+  /** Starts the app (a cold start). */
   launch(launchUrl?: string): Promise<Page>;
   readonly device: DevPhone;
 }
@@ -69,28 +69,20 @@ export const test = base.extend<Fixtures, { androidNetwork: AndroidNetwork }>({
   registeredInstall: [true, { option: true }],
   phone: async ({ androidNetwork, phoneOptions, registeredInstall, admin }, use, testInfo) => {
     const profileDir = mkdtempSync(join(tmpdir(), 'tarvix-phone-'));
-    let device: DevPhone | undefined;
-    const phone: AndroidPhone = {
-      async launch(launchUrl) {
-        if (!device) {
-          device = await DevPhone.create(androidNetwork.app, { ...phoneOptions, profileDir });
-          if (registeredInstall) await seedRegistered(device, androidNetwork.devnet.installApiUrl);
-          await admin.reset();
-        }
-        return device.coldStart(launchUrl);
-      },
-      get device() {
-        if (!device) throw new Error('launch() the app first');
-        return device;
-      },
-    };
+    const device = DevPhone.create(androidNetwork.app, { ...phoneOptions, profileDir });
+    if (registeredInstall) {
+      await seedRegistered(device, androidNetwork.devnet.installApiUrl);
+      // The request log starts with what the app sends.
+      await admin.reset();
+    }
+    const phone: AndroidPhone = { launch: (launchUrl) => device.coldStart(launchUrl), device };
     await use(phone);
-    if (device?.running && testInfo.status !== testInfo.expectedStatus) {
+    if (device.running && testInfo.status !== testInfo.expectedStatus) {
       await device.page
         .screenshot({ path: testInfo.outputPath('phone.png') })
         .catch(() => undefined);
     }
-    await device?.close();
+    await device.close();
     rmSync(profileDir, { recursive: true, force: true });
   },
 });
