@@ -68,6 +68,8 @@ export class DevPhone {
   private faults: PhoneFaults;
   private answers: PhoneConfig['answers'];
   readonly logs: string[] = [];
+  /** Addresses the WebView handed to Android to open in another app (ACTION_VIEW intents). */
+  readonly intents: string[] = [];
 
   private constructor(
     readonly app: AndroidBuild,
@@ -185,6 +187,23 @@ export class DevPhone {
     this.context = context;
     await context.exposeBinding('__devphoneNode', (_source, request: NodeRequest) =>
       answerNode(request, this.sqlite, { online: () => this.online }),
+    );
+    // BridgeWebViewClient: a navigation of the page away from the app's own host becomes an
+    // intent for another app, and the page stays.
+    await context.route(
+      (url) => url.origin !== WEBVIEW_ORIGIN,
+      (route) => {
+        const request = route.request();
+        if (
+          !request.isNavigationRequest() ||
+          request.frame() !== request.frame().page().mainFrame()
+        ) {
+          void route.fallback();
+          return;
+        }
+        this.intents.push(request.url());
+        void route.abort('aborted');
+      },
     );
     await context.route(`${WEBVIEW_ORIGIN}/**`, (route) => {
       const url = new URL(route.request().url());
