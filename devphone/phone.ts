@@ -7,6 +7,9 @@ import { injectedScript, type AndroidBuild } from './build';
 import { answerNode, NativeSqlite } from './native_host';
 import type { NodeRequest, PhoneConfig, PhoneFaults, PhoneRecord } from './sim/state';
 
+/** How devphone's log names a refusal of the page's Content-Security-Policy. */
+export const CSP_VIOLATION = 'Content-Security-Policy violation:';
+
 /** The WebView's address for the app (capacitor.config.ts: androidScheme https, host localhost). */
 export const WEBVIEW_ORIGIN = 'https://localhost';
 
@@ -209,6 +212,12 @@ export class DevPhone {
       const url = new URL(route.request().url());
       void route.fulfill(this.asset(url.pathname));
     });
+    // What the build's own policy refuses shows in the log, as the WebView's console shows it.
+    await context.addInitScript((prefix: string) => {
+      document.addEventListener('securitypolicyviolation', (event) => {
+        console.error(`${prefix} ${event.effectiveDirective} ${event.blockedURI}`);
+      });
+    }, CSP_VIOLATION);
     if (Object.keys(this.seed).length) {
       await context.addInitScript((seed: Record<string, string>) => {
         if (location.origin !== 'https://localhost') return;

@@ -6,7 +6,7 @@ import { DevnetAdmin } from '../devnet/admin_client';
 import { icecastAvailable, startDevnet, type Devnet } from '../devnet/index';
 import { tagToken } from '../devnet/install_api';
 import { buildAndroidApp, type AndroidBuild } from '../devphone/build';
-import { DevPhone, type PhoneOptions } from '../devphone/phone';
+import { CSP_VIOLATION, DevPhone, type PhoneOptions } from '../devphone/phone';
 
 const root = resolve(import.meta.dirname, '..');
 
@@ -82,8 +82,10 @@ export const test = base.extend<Fixtures, { androidNetwork: AndroidNetwork }>({
         .screenshot({ path: testInfo.outputPath('phone.png') })
         .catch(() => undefined);
     }
+    const refused = device.logs.filter((line) => line.startsWith(CSP_VIOLATION));
     await device.close();
     rmSync(profileDir, { recursive: true, force: true });
+    expect(refused, "the Android page broke its build's own Content-Security-Policy").toEqual([]);
   },
 });
 
