@@ -54,6 +54,8 @@ export interface PhoneOptions {
   /** The phone's position, as its location service reports it. */
   readonly geolocation?: { latitude: number; longitude: number };
   readonly headless?: boolean;
+  /** Scripts of the host's own (a benchmark's marks), run before the app's. */
+  readonly initScripts?: readonly string[];
   /** Every line the app writes to the console, as `adb logcat` shows the WebView's. */
   readonly onConsole?: (line: string) => void;
 }
@@ -226,6 +228,7 @@ export class DevPhone {
         }
       }, this.seed);
     }
+    for (const content of this.options.initScripts ?? []) await context.addInitScript({ content });
     await context.addInitScript({
       content: await injectedScript(this.app, config, WEBVIEW_ORIGIN),
     });
