@@ -113,8 +113,13 @@ export class DevPhone {
 
   /** Android's permissions as a listener who said yes before leaves them. */
   grantPermissions(): void {
+    this.setPermissions({ location: 'granted', notifications: 'granted' });
+  }
+
+  /** The permissions as Android holds them at the next start (set in the system's settings). */
+  setPermissions(permissions: Partial<PhoneConfig['permissions']>): void {
     const state = this.profileState();
-    this.saveProfile({ ...state, permissions: { location: 'granted', notifications: 'granted' } });
+    this.saveProfile({ ...state, permissions: { ...state.permissions, ...permissions } });
   }
 
   get page(): Page {

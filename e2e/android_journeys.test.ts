@@ -156,3 +156,21 @@ test('offline, play says so; the phone’s network back, play plays', async ({ p
   await playButton(page).click();
   await expect(playButton(page)).toHaveAccessibleName('Stop', { timeout: 20_000 });
 });
+
+test('notifications turned off in Android’s settings: the topic screen says so and opens the app’s settings page', async ({
+  phone,
+}) => {
+  phone.device.setPermissions({ notifications: 'denied' });
+  const page = await phone.launch();
+  await expectHome(page);
+  await tab(page, 'MORE').click();
+  await page.getByRole('button', { name: /Notifications/ }).click();
+  await expect(
+    page.getByText('Push notifications are currently disabled.', { exact: false }),
+  ).toBeVisible();
+  await page.getByRole('button', { name: 'Open settings' }).click();
+  await expect
+    .poll(async () => (await phone.device.record()).settingsOpened)
+    .toEqual([expect.objectContaining({ optionAndroid: 'application_details' })]);
+  await expect(page.getByRole('heading', { name: 'Notifications', level: 1 })).toHaveCount(0);
+});
