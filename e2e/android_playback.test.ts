@@ -52,3 +52,34 @@ test('a stream plays, the media session shows it, and the notification and a hea
   await expect(playButton(page)).toHaveAccessibleName('Play');
   await expect.poll(async () => (await notification(phone)).serviceRunning).toBe(false);
 });
+
+test('a stream that drops while it plays comes back by itself, and the session stays playing', async ({
+  phone,
+  admin,
+  siteUrl,
+}) => {
+  const wclh = (await catalogue(siteUrl)).find((entry) => entry.callsign === 'WCLH');
+  // The cut falls on the connection that loaded and plays: the burst and a few seconds more.
+  await admin.setFault({
+    method: 'GET',
+    path: '/streams/wclh/1',
+    dropAfterBytes: 40_000,
+    times: 1,
+  });
+  const page = await phone.launch();
+  await expectHome(page);
+  await page.locator('.tx-station-tile', { hasText: wclh!.name }).click();
+  await playButton(page).click();
+  await expect(playButton(page)).toHaveAccessibleName('Stop', { timeout: 20_000 });
+  await expect
+    .poll(
+      async () =>
+        (await admin.streamConnections())
+          .filter((c) => c.path === '/streams/wclh/1')
+          .map((c) => c.open),
+      { timeout: 30_000 },
+    )
+    .toEqual([false, true]);
+  await expect(playButton(page)).toHaveAccessibleName('Stop', { timeout: 20_000 });
+  expect((await notification(phone)).playbackState).toBe('playing');
+});
