@@ -17,10 +17,18 @@ import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web.js';
 import type { ScreenOrientationResult } from '@capacitor/screen-orientation';
 import type { ShareResult } from '@capacitor/share';
 import type { StatusBarInfo } from '@capacitor/status-bar';
+import type {
+  NotificationClickResult,
+  OSNotification,
+  PushSubscriptionState,
+} from 'onesignal-cordova-plugin';
 import { SecureStorageWeb } from '@aparajita/capacitor-secure-storage/dist/esm/web.js';
 import type { PluginHeader } from '../plugin_headers';
 import type { CordovaPlugin, MethodImpl, NativePlugin, PhoneRuntime, PluginCall } from './runtime';
 import type { MediaNotification, NodeAnswer, NodeRequest, PhoneConfig, PhoneRecord } from './state';
+
+/** A record as Java's JSONObject sends it: every member present, null where there is none. */
+type NullableFields<T> = { [K in keyof T]-?: Exclude<T[K], undefined> | null };
 
 type Mutable<T> = { -readonly [K in keyof T]: T[K] extends readonly (infer U)[] ? U[] : T[K] };
 
@@ -481,12 +489,13 @@ export function installPlugins(
   const permissionObservers: ((payload: unknown) => void)[] = [];
   const tags: Record<string, string> = record.tags;
   Object.assign(tags, config.tags);
-  const subscriptionState = () => ({
+  // JSONObject.NULL where the SDK has no id yet (OneSignalUtils.getStringOrJSONObjectNull).
+  const subscriptionState = (): NullableFields<PushSubscriptionState> => ({
     id: subscriptionKnown ? oneSignal.subscriptionId : null,
     token: subscriptionKnown ? oneSignal.token : null,
     optedIn: subscriptionKnown && record.pushOptedIn && permissions.notifications === 'granted',
   });
-  const announceSubscription = (previous: ReturnType<typeof subscriptionState>) => {
+  const announceSubscription = (previous: NullableFields<PushSubscriptionState>) => {
     const current = subscriptionState();
     for (const observer of subscriptionObservers) observer({ current, previous });
   };
@@ -652,6 +661,8 @@ export function installPlugins(
     },
     pushOpened(opened) {
       controls.foreground();
+      // serializeNotificationClickEvent: JSONObject.put drops a key whose value is null.
+      const result: NotificationClickResult = {};
       const payload = {
         notification: {
           notificationId: `n-${Date.now()}`,
@@ -659,10 +670,8 @@ export function installPlugins(
           body: opened.body ?? '',
           additionalData: opened.additionalData,
           rawPayload: {},
-          launchURL: null,
-          sound: null,
-        },
-        result: { actionId: null, url: null },
+        } satisfies Partial<OSNotification>,
+        result,
       };
       clickCallback?.(payload);
     },
