@@ -31,6 +31,8 @@ export default tseslint.config(
       'test-results/**',
       'playwright-report/**',
       '.devnet-data/**',
+      '.devphone-build/**',
+      '.devphone-profile/**',
       'public/**',
     ],
   },

@@ -1,3 +1,4 @@
+import { run as android } from './android.bench';
 import { run as foundation } from './foundation.bench';
 import { run as largeCatalogue } from './large_catalogue.bench';
 import { run as links } from './links.bench';
@@ -11,6 +12,7 @@ const suites: [string, () => Promise<void>][] = [
   ['shell', shell],
   ['links', links],
   ['large catalogue', largeCatalogue],
+  ['android', android],
 ];
 
 // `npm run bench -- shell playback` runs only the suites named.

@@ -91,6 +91,35 @@ async function main(): Promise<void> {
   }
   process.env.TARVIX_INSTALL_API_URL ||= settings.TARVIX_INSTALL_API_URL;
 
+  if (process.argv.includes('--phone')) {
+    // The Android build in devphone instead of the browser build (devphone/README.md).
+    const { startPhoneCli } = await import('../devphone/cli');
+    const phone = await startPhoneCli(devnet.appSettings, port('TARVIX_PHONE_PORT', 4605));
+    onStop(phone.close);
+  } else {
+    await startBrowserApp();
+  }
+  console.log('Press Ctrl+C to stop.');
+
+  let stopping = false;
+  const stop = async (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    console.log(`\n${signal}: stopping`);
+    for (const close of closers) await close();
+    await devnet.close();
+    process.exit(0);
+  };
+  process.on('SIGINT', () => void stop('SIGINT'));
+  process.on('SIGTERM', () => void stop('SIGTERM'));
+}
+
+const closers: (() => Promise<void>)[] = [];
+function onStop(close: () => Promise<void>): void {
+  closers.push(close);
+}
+
+async function startBrowserApp(): Promise<void> {
   let app: ServedApp | undefined;
   try {
     console.log('Building the app…');
@@ -101,19 +130,7 @@ async function main(): Promise<void> {
     console.error('\nThe app could not be built or served; devnet keeps running on its own.');
     console.error(error instanceof Error ? error.message : error);
   }
-  console.log('Press Ctrl+C to stop.');
-
-  let stopping = false;
-  const stop = async (signal: string) => {
-    if (stopping) return;
-    stopping = true;
-    console.log(`\n${signal}: stopping`);
-    await app?.close();
-    await devnet.close();
-    process.exit(0);
-  };
-  process.on('SIGINT', () => void stop('SIGINT'));
-  process.on('SIGTERM', () => void stop('SIGTERM'));
+  if (app) onStop(() => app.close());
 }
 
 main().catch((error: unknown) => {

@@ -14,6 +14,12 @@ const plugin = vi.hoisted(() => ({
   }),
 }));
 vi.mock('@capgo/capacitor-media-session', () => ({ MediaSession: plugin }));
+// A logo host that never answers.
+const http = vi.hoisted(() => ({ request: vi.fn(() => new Promise<never>(() => undefined)) }));
+vi.mock('@capacitor/core', async (original) => ({
+  ...(await original<typeof import('@capacitor/core')>()),
+  CapacitorHttp: http,
+}));
 
 import { NativeMediaSessionService } from './native';
 
@@ -21,13 +27,12 @@ function state(playing: boolean, processingState: MediaPlaybackState['processing
   return { playing, processingState } as MediaPlaybackState;
 }
 
-function handler() {
+function handler(item?: MediaItem) {
   const playback = new ReplayStream<MediaPlaybackState>(state(false, 'idle'));
   const calls: string[] = [];
   const record = (name: string) => async () => void calls.push(name);
   const session: MediaSessionHandler = {
-    listenMediaItem: (listener) =>
-      new ReplayStream<MediaItem | undefined>(undefined).listen(listener),
+    listenMediaItem: (listener) => new ReplayStream<MediaItem | undefined>(item).listen(listener),
     listenPlaybackState: (listener) => playback.listen(listener),
     play: record('play'),
     pause: record('pause'),
@@ -96,5 +101,28 @@ describe('NativeMediaSessionService', () => {
       'paused',
       'none',
     ]);
+  });
+
+  it('never hands the plugin a remote picture address: the text goes at once, whatever the logo host does', async () => {
+    plugin.setMetadata.mockClear();
+    const item: MediaItem = {
+      id: 'krvz',
+      title: 'Morning news',
+      artist: 'Rivorodez Public Radio',
+      artUri: 'https://logos.test/krvz.png',
+      playable: true,
+    };
+    await new NativeMediaSessionService().start(handler(item).session, MEDIA_SESSION_CONFIG);
+    await flushMicrotasks();
+    expect(http.request).toHaveBeenCalledWith(
+      expect.objectContaining({ url: 'https://logos.test/krvz.png', responseType: 'blob' }),
+    );
+    expect(plugin.setMetadata).toHaveBeenCalledTimes(1);
+    expect(plugin.setMetadata).toHaveBeenCalledWith({
+      title: 'Morning news',
+      artist: 'Rivorodez Public Radio',
+      album: '',
+      artwork: [{ src: 'data:,' }],
+    });
   });
 });

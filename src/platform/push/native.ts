@@ -1,6 +1,18 @@
-import OneSignal from 'onesignal-cordova-plugin';
+import OneSignalImport, { type OneSignalPlugin } from 'onesignal-cordova-plugin';
 import { debugLog } from '../../utils/debug_log';
 import type { NotificationData, PushClient } from './index';
+
+/**
+ * The plugin ships only CommonJS (a .cjs file), which the bundler imports in Node's manner:
+ * the default import is the whole exports object, and the plugin instance is its `default`.
+ * Without this, `initialize` is undefined on the phone and the first start-up step throws.
+ */
+function pluginInstance(imported: unknown): OneSignalPlugin {
+  const candidate = imported as OneSignalPlugin & { default?: OneSignalPlugin };
+  return typeof candidate.initialize === 'function' ? candidate : (candidate.default ?? candidate);
+}
+
+const OneSignal = pluginInstance(OneSignalImport);
 
 /** OneSignal's Cordova plugin inside the Capacitor app. */
 export class NativeOneSignalClient implements PushClient {
