@@ -1,6 +1,7 @@
 import { run as foundation } from './foundation.bench';
 import { run as largeCatalogue } from './large_catalogue.bench';
 import { run as links } from './links.bench';
+import { run as phoneCpu } from './phone_cpu.bench';
 import { run as playback } from './playback.bench';
 import { run as shell } from './shell.bench';
 
@@ -11,6 +12,7 @@ const suites: [string, () => Promise<void>][] = [
   ['shell', shell],
   ['links', links],
   ['large catalogue', largeCatalogue],
+  ['phone cpu', phoneCpu],
 ];
 
 // `npm run bench -- shell playback` runs only the suites named.
