@@ -13,7 +13,16 @@ import { startBuiltApp } from './built_app';
 import { reportRuns, spread, whole } from './harness';
 import { LOOPBACK, PHONE_LINK, delayPreflights, emulateLink, type Link } from './link';
 import { printProfiles, profileTable, traced, type ProfileTable } from './profile';
-import { WATCH_LAUNCH, barePage, type LaunchMarks } from './visible_mark';
+import { build as bundle } from 'esbuild';
+import { AUDIO_LOAD_CONFIGURATION } from '../src/feature/receiver/audio/media_configuration';
+import {
+  HOOK_AUDIO,
+  WATCH_LAUNCH,
+  WATCH_PLAY,
+  bareLibraryPage,
+  barePage,
+  type LaunchMarks,
+} from './visible_mark';
 
 /** `TARVIX_BENCH_RUNS=3` for a quick look, 0 for the profile alone; the figures take 11. */
 const RUNS = Number(process.env.TARVIX_BENCH_RUNS ?? 11);
@@ -30,11 +39,16 @@ const GOAL_VISIBLE_MS = 2400;
 const GOAL_TAP_RATIO = 3;
 const GOAL_TAP_MS = 150;
 const GOAL_LONG_TASK_MS = 100;
+const GOAL_LATER_PLAY_RATIO = 1.05;
+// The web player starts once it holds the phone's start-up buffer; the bare library does too.
+const START_BUFFER_S = AUDIO_LOAD_CONFIGURATION.android.bufferForPlaybackMs / 1000;
 
 interface Rig {
   readonly browser: Browser;
   readonly appUrl: string;
   readonly bareUrl: string;
+  /** The bare audio library's page, on the bare page's origin. */
+  readonly libraryUrl: string;
   readonly servers: readonly string[];
   readonly expected: number;
   readonly tappedName: string;
@@ -131,10 +145,50 @@ async function tapTile(page: Page, rig: Rig): Promise<TapMarks> {
   return page.evaluate(() => (window as unknown as { __tap: TapMarks }).__tap);
 }
 
+/** Before the stop, how long the listener listens; after it, how long before playing again. */
+const LISTEN_MS = 1000;
+const BETWEEN_PLAYS_MS = 1000;
+
+/**
+ * A play, a stop and a later play through `button` (the app's play button, or the bare
+ * page's), each click a real one; yields the later play's tap to audible.
+ */
+async function laterPlay(page: Page, button: string, stopped: () => Promise<void>) {
+  const heard = async () => {
+    await page.waitForFunction(
+      () => (window as unknown as { __heard?: number }).__heard !== undefined,
+      undefined,
+      { timeout: 60_000 },
+    );
+    return page.evaluate(() => (window as unknown as { __heard: number }).__heard);
+  };
+  await page.evaluate(WATCH_PLAY);
+  await page.locator(button).click();
+  await heard();
+  await page.waitForTimeout(LISTEN_MS);
+  await page.locator(button).click();
+  await stopped();
+  await page.waitForTimeout(BETWEEN_PLAYS_MS);
+  await page.evaluate(WATCH_PLAY);
+  await page.locator(button).click({ noWaitAfter: true });
+  const ms = await heard();
+  await page.locator(button).click();
+  return ms;
+}
+
+/** On the station tab the tap showed: the play button, through the state machines and React. */
+function appLaterPlay(page: Page): Promise<number> {
+  const button = '.tarvix-station .tx-play-button';
+  return laterPlay(page, button, async () => {
+    await page.locator(`${button}[aria-label="Play"]`).waitFor({ timeout: 60_000 });
+  });
+}
+
 interface BareMarks {
   readonly first: number;
   readonly second: number;
   readonly tap: number;
+  readonly laterPlay: number;
 }
 
 /** The bare page: a first load, a tap on a name, a second load in the same profile. */
@@ -163,7 +217,17 @@ async function bareRun(rig: Rig, rate: number, link: Link): Promise<BareMarks> {
     );
     await page.goto(rig.bareUrl);
     const second = await drawn();
-    return { first, second, tap };
+    const library = await context.newPage();
+    await phone(library, rig, rate, link);
+    await library.goto(rig.libraryUrl);
+    const later = await laterPlay(library, '#play', async () => {
+      await library.waitForFunction(() =>
+        [...(window as unknown as { __audio: Set<HTMLMediaElement> }).__audio].every(
+          (el) => el.paused || !el.src || el.src.startsWith('data:'),
+        ),
+      );
+    });
+    return { first, second, tap, laterPlay: later };
   } finally {
     await context.close();
   }
@@ -176,6 +240,7 @@ async function appContext(rig: Rig): Promise<BrowserContext> {
   await seedInstall(context);
   await context.addInitScript(`window.__expected = ${rig.expected};`);
   await context.addInitScript(WATCH_LAUNCH);
+  await context.addInitScript(HOOK_AUDIO);
   return context;
 }
 
@@ -188,6 +253,8 @@ interface Side {
   readonly bareFirst: number[];
   readonly bareSecond: number[];
   readonly bareTap: number[];
+  readonly laterPlay: number[];
+  readonly bareLaterPlay: number[];
 }
 
 /** One rate and link: the app's runs and the bare page's, interleaved. */
@@ -201,6 +268,8 @@ async function measure(rig: Rig, rate: number, link: Link): Promise<Side> {
     bareFirst: [],
     bareSecond: [],
     bareTap: [],
+    laterPlay: [],
+    bareLaterPlay: [],
   };
   for (let i = 0; i < RUNS; i += 1) {
     const context = await appContext(rig);
@@ -210,6 +279,7 @@ async function measure(rig: Rig, rate: number, link: Link): Promise<Side> {
       const tap = await tapTile(first.page, rig);
       side.tapPainted.push(tap.painted);
       side.tapFaded.push(tap.faded);
+      side.laterPlay.push(await appLaterPlay(first.page));
       await first.page.close();
       const again = await openApp(rig, context, rate, link);
       side.second.push(again.marks.visible);
@@ -222,6 +292,7 @@ async function measure(rig: Rig, rate: number, link: Link): Promise<Side> {
     side.bareFirst.push(bare.first);
     side.bareSecond.push(bare.second);
     side.bareTap.push(bare.tap);
+    side.bareLaterPlay.push(bare.laterPlay);
   }
   return side;
 }
@@ -266,6 +337,16 @@ function reportSide(rate: number, link: Link, side: Side): void {
     { label: 'bare page (no fade: its heading painted)', samples: side.bareTap },
     'ms',
     { note: 'the fade itself lasts 300 ms' },
+  );
+  reportRuns(
+    `phone CPU ${where}: a later play, tap on play to audible`,
+    { label: 'the app (play button, state machines, React, handler)', samples: side.laterPlay },
+    {
+      label: `bare icecast-metadata-player, ${START_BUFFER_S} s start buffer`,
+      samples: side.bareLaterPlay,
+    },
+    'ms',
+    { note: 'lower is better', goal: goals ? { ratio: GOAL_LATER_PLAY_RATIO } : undefined },
   );
 }
 
@@ -344,20 +425,38 @@ async function profileRun(
 export async function run(): Promise<void> {
   const built = await startBuiltApp('phone', { sourceMaps: true });
   const { devnet, appUrl, catalogueUrl } = built;
-  const bareHtml = barePage(catalogueUrl);
-  const bare = http.createServer((_, res) => {
-    res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
-    res.end(bareHtml);
+  const kept = (
+    (await (await fetch(catalogueUrl)).json()) as { short_name?: string; live_feed?: string }[]
+  ).filter((entry) => entry.short_name != null);
+  const library = await bundle({
+    entryPoints: ['icecast-metadata-player'],
+    bundle: true,
+    format: 'iife',
+    globalName: 'IcecastMetadataPlayer',
+    minify: true,
+    write: false,
+    logLevel: 'error',
+  });
+  const pages: Record<string, [string, string]> = {
+    '/': ['text/html', barePage(catalogueUrl)],
+    '/library': [
+      'text/html',
+      bareLibraryPage('/library.js', String(kept[TAPPED].live_feed), START_BUFFER_S),
+    ],
+    '/library.js': ['text/javascript', library.outputFiles[0].text],
+  };
+  const bare = http.createServer((req, res) => {
+    const [type, body] = pages[req.url ?? '/'] ?? pages['/'];
+    res.writeHead(200, { 'Content-Type': `${type}; charset=utf-8`, 'Cache-Control': 'no-store' });
+    res.end(body);
   });
   const bareUrl = await listen(bare, 0);
-  const kept = ((await (await fetch(catalogueUrl)).json()) as { short_name?: string }[]).filter(
-    (entry) => entry.short_name != null,
-  );
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   const rig: Rig = {
     browser,
     appUrl,
     bareUrl,
+    libraryUrl: `${bareUrl}/library`,
     servers: [new URL(devnet.siteUrl).origin, new URL(devnet.installApiUrl).origin],
     expected: kept.length,
     tappedName: String(kept[TAPPED].short_name),
@@ -377,6 +476,7 @@ export async function run(): Promise<void> {
             const fresh = spread(side.fresh).median;
             const tap = spread(side.tapPainted).median;
             const tapRatio = tap / spread(side.bareTap).median;
+            const playRatio = spread(side.laterPlay).median / spread(side.bareLaterPlay).median;
             goalLines.push(
               `last tile fully visible at most ${GOAL_VISIBLE_MS} ms after navigation: ${
                 fresh <= GOAL_VISIBLE_MS ? 'met' : 'not met'
@@ -384,6 +484,9 @@ export async function run(): Promise<void> {
               `tile tap to station painted at most ${GOAL_TAP_RATIO}x the bare page and under ${GOAL_TAP_MS} ms: ${
                 tapRatio <= GOAL_TAP_RATIO && tap < GOAL_TAP_MS ? 'met' : 'not met'
               } (${whole(tap)} ms, ${tapRatio.toFixed(2)}x)`,
+              `later plays at most ${GOAL_LATER_PLAY_RATIO}x the library: ${
+                playRatio <= GOAL_LATER_PLAY_RATIO ? 'met' : 'not met'
+              } (${playRatio.toFixed(2)}x)`,
             );
           }
         }
@@ -407,9 +510,7 @@ export async function run(): Promise<void> {
     }
     console.log('phone CPU goals, 6x on the emulated phone link:');
     for (const line of goalLines) console.log(`  ${line}`);
-    console.log(
-      '  first show name and later plays: see `npm run bench -- playback` (not measured here)\n',
-    );
+    console.log('  first show name at most 300 ms after the title: not measured by this suite\n');
   } finally {
     await browser.close();
     await closeServer(bare);

@@ -103,3 +103,65 @@ export function barePage(catalogueUrl: string): string {
     });
   </script>`;
 }
+
+/** Every media element the page plays, so a bench can tell when one is heard. */
+export const HOOK_AUDIO = `(() => {
+  window.__audio = new Set();
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function (...args) {
+    window.__audio.add(this);
+    return play.apply(this, args);
+  };
+})();`;
+
+/**
+ * Arms the next click: from its input time to the moment an element plays a stream it did not
+ * play before the click (not the silent clip the audio library starts on) with its time moving;
+ * in `window.__heard`.
+ */
+export const WATCH_PLAY = `(() => {
+  window.__heard = undefined;
+  document.addEventListener('click', (event) => {
+    const tappedAt = event.timeStamp;
+    const before = new Map([...window.__audio].map((el) => [el, el.src]));
+    const poll = () => {
+      for (const el of window.__audio) {
+        if (el.src && !el.src.startsWith('data:') && el.src !== before.get(el) &&
+            !el.paused && el.currentTime > 0) {
+          window.__heard = performance.now() - tappedAt;
+          return;
+        }
+      }
+      setTimeout(poll, 5);
+    };
+    poll();
+  }, { capture: true, once: true });
+})();`;
+
+/**
+ * The bare library's page: a button that plays the stream straight through
+ * icecast-metadata-player (served at `libraryUrl` as a global) with the app's start buffer,
+ * and stops it on the next click.
+ */
+export function bareLibraryPage(libraryUrl: string, streamUrl: string, bufferSeconds: number) {
+  return `<!doctype html><meta charset="utf-8"><script>${HOOK_AUDIO}</script>
+  <script src="${libraryUrl}"></script>
+  <button id="play" style="width:200px;height:200px">Play</button><script>
+    const element = new Audio();
+    let player;
+    document.getElementById('play').addEventListener('click', () => {
+      if (player) {
+        const stopping = player;
+        player = undefined;
+        void stopping.stop();
+        return;
+      }
+      player = new IcecastMetadataPlayer.default(${JSON.stringify(streamUrl)}, {
+        audioElement: element,
+        metadataTypes: ['icy'],
+        bufferLength: ${bufferSeconds},
+      });
+      void player.play();
+    });
+  </script>`;
+}
