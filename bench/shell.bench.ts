@@ -16,7 +16,8 @@ import {
 } from './link';
 import { WATCH_LAUNCH, barePage, type LaunchMarks } from './visible_mark';
 
-const RUNS = 11;
+/** `TARVIX_BENCH_RUNS=3` for a quick look; the figures are taken with 11. */
+const RUNS = Number(process.env.TARVIX_BENCH_RUNS ?? 11);
 const BUDGET_BYTES = 200 * 1024;
 /** The splash's fixed time on screen, which every launch pays by design. */
 const SPLASH_MS = 2000;
