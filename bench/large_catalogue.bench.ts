@@ -2,12 +2,10 @@ import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { startBuiltApp } from './built_app';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 import { seedInstall } from '../e2e/install_seed';
-import { report, spread } from './harness';
+import { reportRuns } from './harness';
 
-const RUNS = 3;
+const RUNS = 7;
 const STATIONS = 5_000;
-
-const median = (samples: readonly number[]) => spread(samples).median;
 
 /** devnet's first station 5,000 times over, its texts grown to thousands of characters. */
 function hugeCatalogue(template: Record<string, unknown>): string {
@@ -26,14 +24,18 @@ function hugeCatalogue(template: Record<string, unknown>): string {
   );
 }
 
-// From the catalogue's answer to the frame after the last tile is in the page.
+// From the catalogue's answer, or from the launch screen's appearance when the answer came
+// while the splash was up (the list cannot show before), to the frame after the last tile is
+// in the page: the splash's wait is no part of drawing the list.
 const WATCH_APP = `(() => {
+  let launch;
   new MutationObserver((_, observer) => {
+    if (launch === undefined && document.querySelector('.tarvix-launch')) launch = performance.now();
     if (document.querySelectorAll('.tx-station-tile').length < ${STATIONS}) return;
     observer.disconnect();
     requestAnimationFrame(() => requestAnimationFrame(() => {
       const answer = performance.getEntriesByType('resource').find((e) => e.name.includes('/station-info'));
-      window.__drawnIn = performance.now() - answer.responseEnd;
+      window.__drawnIn = performance.now() - Math.max(answer.responseEnd, launch ?? 0);
     }));
   }).observe(document, { childList: true, subtree: true });
 })();`;
@@ -135,15 +137,15 @@ export async function run(): Promise<void> {
       const smallContext = await browser.newContext({ viewport: { width: 390, height: 844 } });
       smallTaps.push(await tapToShown(smallContext, lastSmall, String(kept[lastSmall].short_name)));
     }
-    report(
-      `catalogue: tile tap to its station shown, ${STATIONS.toLocaleString('en-US')} stations with runaway texts against devnet's ${kept.length}, ${RUNS} runs, median`,
+    reportRuns(
+      `catalogue: tile tap to its station shown, ${STATIONS.toLocaleString('en-US')} stations with runaway texts against devnet's ${kept.length}, ${RUNS} runs`,
       {
         label: `${STATIONS.toLocaleString('en-US')} stations (tile 4,322)`,
-        value: median(hugeTaps),
+        samples: hugeTaps,
       },
-      { label: `${kept.length} stations (the last tile)`, value: median(smallTaps) },
+      { label: `${kept.length} stations (the last tile)`, samples: smallTaps },
       'ms',
-      'lower is better; about the same is the goal',
+      { note: 'lower is better; about the same is the goal' },
     );
 
     const appSamples: number[] = [];
@@ -165,12 +167,12 @@ export async function run(): Promise<void> {
         }),
       );
     }
-    report(
-      `catalogue: ${STATIONS.toLocaleString('en-US')} stations with runaway texts, answer to list drawn, ${RUNS} runs, median`,
-      { label: 'the app (every tile drawn)', value: median(appSamples) },
-      { label: 'bare page (the names drawn)', value: median(bareSamples) },
+    reportRuns(
+      `catalogue: ${STATIONS.toLocaleString('en-US')} stations with runaway texts, answer (or the splash's end) to list drawn, ${RUNS} runs`,
+      { label: 'the app (every tile drawn)', samples: appSamples },
+      { label: 'bare page (the names drawn)', samples: bareSamples },
       'ms',
-      'lower is better; a few seconds at most',
+      { note: 'lower is better; a few seconds at most' },
     );
   } finally {
     await browser.close();

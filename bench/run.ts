@@ -2,6 +2,7 @@ import { run as android } from './android.bench';
 import { run as foundation } from './foundation.bench';
 import { run as largeCatalogue } from './large_catalogue.bench';
 import { run as links } from './links.bench';
+import { run as phoneCpu } from './phone_cpu.bench';
 import { run as playback } from './playback.bench';
 import { run as shell } from './shell.bench';
 
@@ -13,6 +14,7 @@ const suites: [string, () => Promise<void>][] = [
   ['links', links],
   ['large catalogue', largeCatalogue],
   ['android', android],
+  ['phone cpu', phoneCpu],
 ];
 
 // `npm run bench -- shell playback` runs only the suites named.

@@ -4,6 +4,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from '@playwri
 import { closeServer, listen } from '../devnet/http_kit';
 import { startBuiltApp } from './built_app';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
+import { seedInstall } from '../e2e/install_seed';
 import { report, reportRuns, spread, whole } from './harness';
 import {
   LOOPBACK,
@@ -13,55 +14,14 @@ import {
   emulateLink,
   type Link,
 } from './link';
+import { WATCH_LAUNCH, barePage, type LaunchMarks } from './visible_mark';
 
-const RUNS = 11;
+/** `TARVIX_BENCH_RUNS=3` for a quick look; the figures are taken with 11. */
+const RUNS = Number(process.env.TARVIX_BENCH_RUNS ?? 11);
 const BUDGET_BYTES = 200 * 1024;
 /** The splash's fixed time on screen, which every launch pays by design. */
 const SPLASH_MS = 2000;
 const VIEWPORT = { width: 390, height: 844 };
-
-/**
- * The bare baseline, a page of its own on its own origin: fetch the same catalogue and draw
- * the station names, nothing else. Its mark, like the app's, counts from the navigation's
- * start and is taken in the frame that draws the last name.
- */
-function barePage(catalogueUrl: string): string {
-  return `<!doctype html><meta charset="utf-8"><ul id="list"></ul><script>
-    fetch(${JSON.stringify(catalogueUrl)}).then((r) => r.json()).then((entries) => {
-      const list = document.getElementById('list');
-      for (const entry of entries) {
-        if (entry.short_name == null) continue;
-        const item = document.createElement('li');
-        item.textContent = entry.name;
-        list.appendChild(item);
-      }
-      requestAnimationFrame(() => { window.__drawn = performance.now(); });
-    });
-  </script>`;
-}
-
-// Watches the page from its first script: when the launch screen appears, and the frame in
-// which its list first holds every station. Later changes of the list move no mark.
-const WATCH_LAUNCH = `(() => {
-  const marks = {};
-  window.__marks = marks;
-  let drawing = false;
-  new MutationObserver(() => {
-    if (marks.launch === undefined && document.querySelector('.tarvix-launch')) marks.launch = performance.now();
-    if (!drawing && marks.launch !== undefined &&
-        document.querySelectorAll('.tx-station-tile').length >= window.__expected) {
-      drawing = true;
-      requestAnimationFrame(() => { marks.drawn = performance.now(); });
-    }
-  }).observe(document, { childList: true, subtree: true });
-})();`;
-
-interface LaunchMarks {
-  /** When the launch screen appeared, the splash over; from the navigation's start. */
-  readonly launch: number;
-  /** When every station's tile was first drawn; from the navigation's start. */
-  readonly drawn: number;
-}
 
 interface Rig {
   readonly browser: Browser;
@@ -79,7 +39,7 @@ async function launchApp(rig: Rig, context: BrowserContext, link: Link): Promise
     await page.addInitScript(WATCH_LAUNCH);
     await page.goto(rig.appUrl);
     await page.waitForFunction(
-      () => (window as unknown as { __marks: { drawn?: number } }).__marks.drawn !== undefined,
+      () => (window as unknown as { __marks: { visible?: number } }).__marks.visible !== undefined,
       undefined,
       { timeout: 60_000 },
     );
@@ -89,21 +49,33 @@ async function launchApp(rig: Rig, context: BrowserContext, link: Link): Promise
   }
 }
 
-async function launchBare(rig: Rig, link: Link): Promise<number> {
+/** The bare page's first load in a fresh profile and, with `again`, its second in that profile. */
+async function launchBare(rig: Rig, link: Link, again: boolean): Promise<number[]> {
   const context = await rig.browser.newContext({ viewport: VIEWPORT });
   try {
     const page = await context.newPage();
     await emulateLink(page, rig.servers, link);
-    await page.goto(rig.bareUrl);
-    await page.waitForFunction(
-      () => (window as unknown as { __drawn?: number }).__drawn !== undefined,
-      undefined,
-      { timeout: 60_000 },
-    );
-    return await page.evaluate(() => (window as unknown as { __drawn: number }).__drawn);
+    const loads: number[] = [];
+    for (let i = 0; i < (again ? 2 : 1); i += 1) {
+      await page.goto(rig.bareUrl);
+      await page.waitForFunction(
+        () => (window as unknown as { __drawn?: number }).__drawn !== undefined,
+        undefined,
+        { timeout: 60_000 },
+      );
+      loads.push(await page.evaluate(() => (window as unknown as { __drawn: number }).__drawn));
+    }
+    return loads;
   } finally {
     await context.close();
   }
+}
+
+/** A profile with an install registered before, so no topic screen covers the list. */
+async function registeredProfile(rig: Rig): Promise<BrowserContext> {
+  const context = await rig.browser.newContext({ viewport: VIEWPORT });
+  await seedInstall(context);
+  return context;
 }
 
 /** What a page had asked for by the time its splash was on screen, and when that was. */
@@ -162,20 +134,49 @@ const gzipBytes = async (url: string) =>
   gzipSync(Buffer.from(await (await fetch(url)).arrayBuffer())).length;
 
 /**
+ * The code the list waits for: every script, style and wasm module the page asked for before
+ * its last tile was visible, with what the first paint waited for.
+ */
+async function beforeList(page: Page): Promise<{ url: string; blocking: boolean }[]> {
+  await page.waitForFunction(
+    () => (window as unknown as { __marks: { visible?: number } }).__marks.visible !== undefined,
+    undefined,
+    { timeout: 60_000 },
+  );
+  return page.evaluate(() => {
+    const visible = (window as unknown as { __marks: LaunchMarks }).__marks.visible;
+    return (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+      .filter((entry) => entry.startTime < visible && /\.(js|css|wasm)(\?|$)/.test(entry.name))
+      .map((entry) => ({
+        url: entry.name,
+        blocking:
+          (entry as PerformanceResourceTiming & { renderBlockingStatus?: string })
+            .renderBlockingStatus === 'blocking',
+      }));
+  });
+}
+
+/**
  * In fresh profiles: the gzip bytes of the scripts and styles asked for before the splash was
- * on screen, against the budget, and the moment it showed. The page itself is printed apart.
+ * on screen, against the budget, and the moment it showed; then everything of code the drawn
+ * list waited for, wasm included. The page itself is printed apart.
  */
 async function startUpBytes(rig: Rig): Promise<void> {
-  const runs: { bytes: number; seen: BeforeSplash }[] = [];
+  const runs: { bytes: number; seen: BeforeSplash; list: number; listed: string[] }[] = [];
   for (let i = 0; i < 5; i += 1) {
-    const context = await rig.browser.newContext({ viewport: VIEWPORT });
+    const context = await registeredProfile(rig);
     try {
       const page = await context.newPage();
+      await page.addInitScript(`window.__expected = ${rig.expected};`);
+      await page.addInitScript(WATCH_LAUNCH);
       await page.goto(rig.appUrl);
       const seen = await beforeSplash(page);
       let bytes = 0;
       for (const { url } of seen.code) bytes += await gzipBytes(url);
-      runs.push({ bytes, seen });
+      const listed = (await beforeList(page)).map((entry) => entry.url);
+      let list = 0;
+      for (const url of listed) list += await gzipBytes(url);
+      runs.push({ bytes, seen, list, listed });
     } finally {
       await context.close();
     }
@@ -202,12 +203,29 @@ async function startUpBytes(rig: Rig): Promise<void> {
       shown.min,
     )}-${whole(shown.max)}; the page painted and its title arrived)\n`,
   );
+
+  runs.sort((a, b) => a.list - b.list);
+  const middle = runs[Math.floor(runs.length / 2)];
+  report(
+    'start-up: JavaScript, CSS and wasm the drawn list waits for (asked for before its last tile is visible; gzip, median of 5)',
+    { label: `the app (${middle.listed.length} files)`, value: middle.list / 1024 },
+    { label: 'budget', value: BUDGET_BYTES / 1024 },
+    'kB',
+    "the budget is the splash's; this is what a phone loads and compiles before the list",
+  );
+  for (const url of middle.listed) {
+    const kB = ((await gzipBytes(url)) / 1024).toFixed(1);
+    const early = seen.code.some((entry) => entry.url === url) ? ' (before the splash)' : '';
+    console.log(`  ${kB} kB ${new URL(url).pathname}${early}`);
+  }
+  console.log('');
 }
 
 /**
- * In headless Chromium against devnet, each app launch in a fresh profile: what the browser
- * loads before the splash shows, against the budget; and the launch from the navigation's
- * start to a drawn station list, against a bare page that fetches the same catalogue over the
+ * In headless Chromium against devnet, each app launch in a fresh profile with an install
+ * registered before (a first install's topic screen would cover the list): what the browser
+ * loads before the splash shows, against the budget, and before the list is drawn; and the
+ * launch from the navigation's start to the last tile painted fully visible, against a bare page that fetches the same catalogue over the
  * same link and draws the names, on loopback, behind a 400 ms round trip to the servers, and
  * on a phone's link, a first launch and a second one.
  */
@@ -238,19 +256,19 @@ export async function run(): Promise<void> {
       const first: number[] = [];
       const second: number[] = [];
       const bareRuns: number[] = [];
+      const bareSecond: number[] = [];
       try {
         for (let i = 0; i < RUNS; i += 1) {
-          const context = await browser.newContext({ viewport: VIEWPORT });
+          const context = await registeredProfile(rig);
           try {
-            first.push((await launchApp(rig, context, link)).drawn);
-            if (link === PHONE_LINK) {
-              const again = await launchApp(rig, context, link);
-              second.push(again.drawn - again.launch);
-            }
+            first.push((await launchApp(rig, context, link)).visible);
+            if (link === PHONE_LINK) second.push((await launchApp(rig, context, link)).visible);
           } finally {
             await context.close();
           }
-          bareRuns.push(await launchBare(rig, link));
+          const [bareFirst, bareAgain] = await launchBare(rig, link, link === PHONE_LINK);
+          bareRuns.push(bareFirst);
+          if (bareAgain !== undefined) bareSecond.push(bareAgain);
         }
       } finally {
         await undo();
@@ -259,10 +277,10 @@ export async function run(): Promise<void> {
         label: 'bare page (fetch the catalogue, draw the names)',
         samples: bareRuns,
       };
-      const appLabel = 'the app (navigation to every tile drawn)';
+      const appLabel = 'the app (navigation to the last tile painted fully visible)';
       const goal = { [LOOPBACK.name]: 2250, [SLOW_ROUND_TRIP.name]: 2400 }[link.name];
       reportRuns(
-        `start-up on ${link.name}: navigation to the drawn station list, fresh profile`,
+        `start-up on ${link.name}: navigation to the drawn station list, fresh profile (install registered)`,
         { label: appLabel, samples: first },
         baseline,
         'ms',
@@ -276,12 +294,13 @@ export async function run(): Promise<void> {
         { note: 'what the app adds besides the splash' },
       );
       if (second.length > 0) {
+        // Like with like: both from the navigation, both a second load in the same profile.
         reportRuns(
-          `second launch on ${link.name}: the drawn station list after the splash`,
-          { label: 'the app (launch screen shown to every tile drawn)', samples: second },
-          baseline,
+          `second launch on ${link.name}: navigation to the drawn station list, same profile`,
+          { label: appLabel, samples: second },
+          { label: 'bare page, its second load', samples: bareSecond },
           'ms',
-          { note: 'lower is better', goal: { ratio: 0.5 } },
+          { note: 'lower is better' },
         );
       }
     }

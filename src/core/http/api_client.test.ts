@@ -1,9 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { UserCacheDataSource } from '../data/datasources/local/user_cache_data_source';
 import { FakeSecureStorage } from '../../platform/secure_storage/fake';
 import { captureGuard } from '../../testing/guard';
 import { json, startLoopbackServer } from '../../testing/loopback_server';
-import { ApiClient } from './api_client';
+import { ApiClient, RELEASE_BODY_TEXT } from './api_client';
 import { isHttpClientError, reraiseHttpError } from './http_error';
 
 // Deeper than the engine's stack can print, though JSON.parse reads it.
@@ -133,6 +133,18 @@ describe('ApiClient against a loopback server', () => {
       '::: Response: Data : {"echo":{"k":"v"}}',
     ]);
     expect(guard.lines.join('\n')).not.toContain('very-secret-token');
+  });
+
+  it('leaves the response body out of a release build’s lines, and the caller still gets it', async () => {
+    vi.stubEnv('DEV', false);
+    try {
+      const response = await client().post<{ echo: unknown }>('/log', { k: 'v' });
+      expect(response.data).toEqual({ echo: { k: 'v' } });
+      expect(guard.lines).toContain(`::: Response: Data : ${RELEASE_BODY_TEXT}`);
+      expect(guard.lines.join('\n')).not.toContain('"echo"');
+    } finally {
+      vi.unstubAllEnvs();
+    }
   });
 
   it('logs a placeholder for a body it cannot print, and the request still succeeds', async () => {

@@ -179,9 +179,16 @@ function logRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestCon
 
 function logResponse(response: AxiosResponse): AxiosResponse {
   debugLog(`::: Response: Code : ${response.status}`);
-  debugLog(`::: Response: Data : ${formatBody(response.data)}`);
+  // Printing a reply costs a phone's CPU what the reply is long (the catalogue's, every launch)
+  // and helps only a developer: release builds say that it came and not what it said.
+  debugLog(
+    `::: Response: Data : ${import.meta.env.DEV ? formatBody(response.data) : RELEASE_BODY_TEXT}`,
+  );
   return response;
 }
+
+/** The body's place in the response lines of a release build. */
+export const RELEASE_BODY_TEXT = '(not logged in release builds)';
 
 function logError(error: unknown): Promise<never> {
   const description = axios.isAxiosError(error)

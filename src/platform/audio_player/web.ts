@@ -73,6 +73,15 @@ function loadLibrary(): Promise<IcecastPlayerClass> {
   return library;
 }
 
+/** Runs `work` in a task after the next frame has been painted. */
+function afterNextPaint(work: () => void): void {
+  if (typeof requestAnimationFrame === 'undefined') {
+    setTimeout(work, 0);
+    return;
+  }
+  requestAnimationFrame(() => setTimeout(work, 0));
+}
+
 /**
  * The element every stream plays through, so two streams can never be heard at once. The
  * library starts it with a bare `play()` whose promise nobody handles; a stop or a new load
@@ -307,7 +316,8 @@ export class WebAudioPlayer extends PlayerState implements AudioPlayer {
     const titles = typeof MediaSource !== 'undefined' && !(await this.icyAccess.isUnavailable(url));
     preconnect(host, titles);
     if (!titles) return;
-    void loadLibrary().catch(() => undefined);
+    // Evaluated once the page that asks has been painted, not in the frames that draw it.
+    afterNextPaint(() => void loadLibrary().catch(() => undefined));
     if (!askAhead || host === window.location.origin) return;
     await fetch(url, {
       method: 'HEAD',

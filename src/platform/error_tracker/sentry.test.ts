@@ -33,7 +33,27 @@ async function started(): Promise<InitOptions> {
 }
 
 describe('SentryErrorTracker', () => {
-  beforeEach(() => sentry.init.mockClear());
+  beforeEach(() => {
+    sentry.init.mockClear();
+    sentry.captureMessage.mockClear();
+  });
+
+  it('runs the app before its client has loaded, and sends what was reported meanwhile', async () => {
+    const runApp = vi.fn();
+    const tracker = new SentryErrorTracker();
+    const started = tracker.init(
+      { dsn: 'https://key@o1.ingest.test/2', tracesSampleRate: 1 },
+      runApp,
+    );
+    expect(runApp).toHaveBeenCalledOnce();
+    await tracker.captureMessage('early');
+    expect(sentry.captureMessage).not.toHaveBeenCalled();
+    await started;
+    expect(sentry.init).toHaveBeenCalledOnce();
+    expect(sentry.captureMessage).toHaveBeenCalledWith('early');
+    await tracker.captureMessage('later');
+    expect(sentry.captureMessage).toHaveBeenLastCalledWith('later');
+  });
 
   it('sends no personal data and scrubs every event before it leaves', async () => {
     const options = await started();

@@ -212,8 +212,10 @@ export function CarouselViewerContent({
           slidesPerView={1}
           initialSlide={initialSlide}
           speed={CAROUSEL_ANIMATION_MS}
+          // Its own subtree only: the pager's size is watched by its resize observer, and an
+          // observer on every ancestor measured it again on each change around it (the tab's
+          // classes, the screen over it), a forced layout each time.
           observer
-          observeParents
           onSwiper={setSwiper}
           onRealIndexChange={onRealIndexChange}
         >

@@ -16,20 +16,23 @@ export interface ListViewerContentProps {
   readonly stationsList: readonly Station[];
 }
 
-/** How much later each next entry of the list starts its entry. */
-const STAGGER_MS = 50;
+/**
+ * How much later each next station starts its entry; its divider enters with it. Short, so the
+ * whole list stands within a few frames of the first tile on a phone's CPU too.
+ */
+const STAGGER_MS = 20;
 
 /**
- * Entries and dividers past this position, below the first screenful, come without the entry:
- * they are not seen while it would run, and thousands of them animating at once (a runaway
- * catalogue) would cost the page seconds of painting.
+ * Stations past this position, below the first screenful, come without the entry: they are
+ * not seen while it would run, and thousands of them animating at once (a runaway catalogue)
+ * would cost the page seconds of painting.
  */
-const LAST_ANIMATED = 24;
+const LAST_ANIMATED = 12;
 
-/** The class and entry of the entry or divider at `position`. */
-function entering(position: number) {
-  if (position > LAST_ANIMATED) return {};
-  return { className: 'tx-enter', style: { animationDelay: `${position * STAGGER_MS}ms` } };
+/** The class and entry of the station at `index` and of the divider under it. */
+function entering(index: number) {
+  if (index > LAST_ANIMATED) return {};
+  return { className: 'tx-enter', style: { animationDelay: `${index * STAGGER_MS}ms` } };
 }
 
 /**
@@ -62,7 +65,7 @@ export function ListViewerContent({ stationsList }: ListViewerContentProps) {
         <ul className="tx-list-entries" aria-label="Stations">
           {stationsList.map((station, index) => (
             <Fragment key={`${index}:${station.callsign}`}>
-              <li {...entering(2 * index)}>
+              <li {...entering(index)}>
                 <StationTile
                   station={station}
                   onTap={() => select(station)}
@@ -77,7 +80,7 @@ export function ListViewerContent({ stationsList }: ListViewerContentProps) {
                 )}
               </li>
               {index !== last && (
-                <li {...entering(2 * index + 1)} aria-hidden="true">
+                <li {...entering(index)} aria-hidden="true">
                   <hr className="tx-divider" />
                 </li>
               )}

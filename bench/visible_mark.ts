@@ -1,0 +1,167 @@
+/**
+ * The launch marks the launch benchmarks share, watched from the page's first script.
+ *
+ * `launch`: when the launch screen appeared (the splash over). `visible`: the end of the frame
+ * in which every station tile on screen is painted fully visible: its entry over, nothing of
+ * the page's fading or sliding on it or around it, and nothing on top of it (a topic screen
+ * over the list does not count as a drawn list). A frame's animation callbacks run before its
+ * style, layout and paint; the task posted from them runs once that frame is out, which is the
+ * moment taken. Later changes of the list move no mark.
+ *
+ * Needs `window.__expected`, the number of stations the catalogue holds.
+ */
+export const WATCH_LAUNCH = `(() => {
+  const marks = {};
+  window.__marks = marks;
+  const afterPaint = (done) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => done(performance.now());
+    requestAnimationFrame(() => channel.port2.postMessage(0));
+  };
+  const moving = (tile) => document.getAnimations().some((animation) => {
+    if (animation.playState === 'finished' || animation.playState === 'idle') return false;
+    const target = animation.effect && animation.effect.target;
+    return !!target && (target.contains(tile) || tile.contains(target));
+  });
+  const fullyVisible = () => {
+    const tiles = [...document.querySelectorAll('.tarvix-launch .tx-station-tile')];
+    if (tiles.length < window.__expected) return false;
+    const onScreen = tiles.filter((tile) => {
+      const box = tile.getBoundingClientRect();
+      return box.width > 0 && box.bottom > 0 && box.top < innerHeight;
+    });
+    if (onScreen.length === 0) return false;
+    for (const tile of onScreen) {
+      if (moving(tile)) return false;
+      for (let el = tile; el; el = el.parentElement) {
+        if (Number(getComputedStyle(el).opacity) < 1) return false;
+      }
+    }
+    const last = onScreen[onScreen.length - 1].getBoundingClientRect();
+    const y = Math.min(last.top + last.height / 2, innerHeight - 1);
+    const hit = document.elementFromPoint(last.left + last.width / 2, y);
+    return !!hit && onScreen[onScreen.length - 1].contains(hit);
+  };
+  let watching = false;
+  const everyFrame = () => {
+    if (fullyVisible()) afterPaint((at) => { marks.visible = at; });
+    else requestAnimationFrame(everyFrame);
+  };
+  new MutationObserver((_, observer) => {
+    if (marks.launch === undefined && document.querySelector('.tarvix-launch')) {
+      marks.launch = performance.now();
+    }
+    if (!watching && marks.launch !== undefined &&
+        document.querySelectorAll('.tarvix-launch .tx-station-tile').length >= window.__expected) {
+      watching = true;
+      observer.disconnect();
+      requestAnimationFrame(everyFrame);
+    }
+  }).observe(document, { childList: true, subtree: true });
+})();`;
+
+export interface LaunchMarks {
+  /** When the launch screen appeared, the splash over; from the navigation's start. */
+  readonly launch: number;
+  /** The end of the frame that painted every tile on screen fully visible. */
+  readonly visible: number;
+}
+
+/**
+ * The bare baseline, a page of its own on its own origin: fetch the same catalogue and draw
+ * the station names, nothing else; marked like the app, at the end of the frame that paints
+ * the last name. A tap on a name swaps the list for that station's heading, marked the same
+ * way from the tap's input time.
+ */
+export function barePage(catalogueUrl: string): string {
+  return `<!doctype html><meta charset="utf-8">
+  <meta name="viewport" content="width=device-width">
+  <ul id="list"></ul><h2 id="heading" hidden></h2><script>
+    const afterPaint = (done) => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => done(performance.now());
+      requestAnimationFrame(() => channel.port2.postMessage(0));
+    };
+    fetch(${JSON.stringify(catalogueUrl)}).then((r) => r.json()).then((entries) => {
+      const list = document.getElementById('list');
+      for (const entry of entries) {
+        if (entry.short_name == null) continue;
+        const item = document.createElement('li');
+        item.className = 'bare-tile';
+        item.textContent = entry.name;
+        item.style.padding = '16px';
+        item.addEventListener('click', (event) => {
+          const heading = document.getElementById('heading');
+          heading.textContent = entry.short_name;
+          heading.hidden = false;
+          list.hidden = true;
+          afterPaint((at) => { window.__tapPainted = at - event.timeStamp; });
+        });
+        list.appendChild(item);
+      }
+      afterPaint((at) => { window.__drawn = at; });
+    });
+  </script>`;
+}
+
+/** Every media element the page plays, so a bench can tell when one is heard. */
+export const HOOK_AUDIO = `(() => {
+  window.__audio = new Set();
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function (...args) {
+    window.__audio.add(this);
+    return play.apply(this, args);
+  };
+})();`;
+
+/**
+ * Arms the next click: from its input time to the moment an element plays a stream it did not
+ * play before the click (not the silent clip the audio library starts on) with its time moving;
+ * in `window.__heard`.
+ */
+export const WATCH_PLAY = `(() => {
+  window.__heard = undefined;
+  document.addEventListener('click', (event) => {
+    const tappedAt = event.timeStamp;
+    const before = new Map([...window.__audio].map((el) => [el, el.src]));
+    const poll = () => {
+      for (const el of window.__audio) {
+        if (el.src && !el.src.startsWith('data:') && el.src !== before.get(el) &&
+            !el.paused && el.currentTime > 0) {
+          window.__heard = performance.now() - tappedAt;
+          return;
+        }
+      }
+      setTimeout(poll, 5);
+    };
+    poll();
+  }, { capture: true, once: true });
+})();`;
+
+/**
+ * The bare library's page: a button that plays the stream straight through
+ * icecast-metadata-player (served at `libraryUrl` as a global) with the app's start buffer,
+ * and stops it on the next click.
+ */
+export function bareLibraryPage(libraryUrl: string, streamUrl: string, bufferSeconds: number) {
+  return `<!doctype html><meta charset="utf-8"><script>${HOOK_AUDIO}</script>
+  <script src="${libraryUrl}"></script>
+  <button id="play" style="width:200px;height:200px">Play</button><script>
+    const element = new Audio();
+    let player;
+    document.getElementById('play').addEventListener('click', () => {
+      if (player) {
+        const stopping = player;
+        player = undefined;
+        void stopping.stop();
+        return;
+      }
+      player = new IcecastMetadataPlayer.default(${JSON.stringify(streamUrl)}, {
+        audioElement: element,
+        metadataTypes: ['icy'],
+        bufferLength: ${bufferSeconds},
+      });
+      void player.play();
+    });
+  </script>`;
+}
