@@ -302,7 +302,7 @@ function _setupAudioHandlers({ env, platform, version }: SetupContext): void {
   );
   locator.registerSingleton(
     ShowViewerBloc,
-    new ShowViewerBloc(locator.get(ShowsRepository), env.siteUrl),
+    new ShowViewerBloc(locator.get(ShowsRepository), env.siteUrl, locator.get(ConnectivityMonitor)),
   );
   locator.registerSingleton(AudioPlayer, platform.audioPlayer(AUDIO_LOAD_CONFIGURATION));
   locator.registerSingleton(PlayerButtonBloc, new PlayerButtonBloc());

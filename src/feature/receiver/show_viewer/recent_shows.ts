@@ -19,7 +19,11 @@ export const SHOW_LIST_MAX_BACKOFF_MS = 5 * 60_000;
  * A fetch that fails, or answers without a list, is not kept, and the site is not asked again
  * before a back-off has passed (30 s, doubling with every failure up to 5 minutes): a site
  * that is down would otherwise be asked once per title. Meanwhile titles are matched against
- * the last list that arrived, however old, or against none.
+ * the last list that arrived, however old, or against none. A fetch that failed while the phone
+ * had no connection says nothing about the site, so the back-off ends when the connection
+ * returns: the first title after a tunnel or an offline start finds its show, instead of waiting
+ * for the next title after the back-off, which on a station whose title changes once a show
+ * would be the next show.
  */
 export class RecentShows {
   private kept: { readonly shows: Result<ShowModel[]>; readonly at: number } | undefined;
@@ -43,6 +47,11 @@ export class RecentShows {
     }
     this.pending = this.fetch();
     return this.pending;
+  }
+
+  /** The connection came back: the next title asks the site again, whatever failed before. */
+  connectionReturned(): void {
+    this.backoff = undefined;
   }
 
   /** Gets the list on its way ahead of the first title; a failure only starts the back-off. */

@@ -278,6 +278,36 @@ describe('the show list behind a flood of titles', () => {
     expect(guard.uncaught).toEqual([]);
   });
 
+  it('forgets the wait when the connection returns, so the first title after it finds its show', async () => {
+    answers.push(async () => Promise.reject(new AxiosError('Network Error')));
+    let report!: (connected: boolean) => void;
+    const connectivity = {
+      subscribe: (listener: (connected: boolean) => void) => {
+        report = listener;
+        return () => undefined;
+      },
+    };
+    const bloc = new ShowViewerBloc(
+      {
+        getShows: () => {
+          requests += 1;
+          return (answers.shift() ?? (async () => new Success([jazz])))();
+        },
+      } as unknown as ShowsRepository,
+      SITE,
+      connectivity,
+    );
+    // A station page shown in a tunnel: the list's fetch fails.
+    bloc.prefetchShows();
+    await flushMicrotasks(10);
+    report(false);
+    report(true);
+    bloc.add(ShowViewerEvent.setContent('Jazz Hour', station('KMFM')));
+    await flushMicrotasks(10);
+    expect(requests).toBe(2);
+    expect(bloc.state).toMatchObject({ showContent: 'Jazz Hour', authorContent: 'Ann Lee' });
+  });
+
   it('doubles the wait with every failure up to five minutes, and forgets it on success', async () => {
     let now = 0;
     let failing = true;

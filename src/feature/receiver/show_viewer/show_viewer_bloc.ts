@@ -2,6 +2,7 @@ import { Bloc } from '../../../core/bloc';
 import type { ShowsRepository } from '../../../core/data/datasources/remote/shows/shows_repository';
 import { isHttpClientError } from '../../../core/http/http_error';
 import { isSuccess } from '../../../core/http/result';
+import type { ConnectivityMonitor } from '../../../core/observers/connectivity_monitor';
 import { displayText } from '../models/display_text';
 import type { Station } from '../models/station';
 import { RecentShows } from './recent_shows';
@@ -60,10 +61,17 @@ export class ShowViewerBloc extends Bloc<ShowViewerEvent, ShowViewerState> {
   readonly defaultImage: string;
   private readonly shows: RecentShows;
 
-  constructor(showsRepository: ShowsRepository, siteUrl: string) {
+  constructor(
+    showsRepository: ShowsRepository,
+    siteUrl: string,
+    connectivity?: Pick<ConnectivityMonitor, 'subscribe'>,
+  ) {
     super(ShowViewerState.initial());
     this.defaultImage = siteUrl + DEFAULT_SHOW_IMAGE_PATH;
     this.shows = new RecentShows(showsRepository);
+    connectivity?.subscribe((connected) => {
+      if (connected) this.shows.connectionReturned();
+    });
     this.on('ShowViewerSetInitialEvent', () => this.emit(ShowViewerState.initial()));
     this.on('ShowViewerSetTitleEvent', (event) =>
       this.setTitle(event.showContent, event.activeStation),
