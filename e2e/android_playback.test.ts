@@ -83,3 +83,29 @@ test('a stream that drops while it plays comes back by itself, and the session s
   await expect(playButton(page)).toHaveAccessibleName('Stop', { timeout: 20_000 });
   expect((await notification(phone)).playbackState).toBe('playing');
 });
+
+test('with the app in the background, a stream lost for want of a network waits for it and comes back by itself', async ({
+  phone,
+  admin,
+}) => {
+  const page = await phone.launch();
+  await playFirstStation(page);
+  await expect.poll(async () => (await notification(phone)).playbackState).toBe('playing');
+  // The screen goes off; Android's network plugin reports nothing while the activity is paused.
+  await phone.device.background();
+  await phone.device.setOnline(false);
+  await admin.cutStreams({});
+  // Longer than the window the reconnect has with a connection.
+  await page.waitForTimeout(25_000);
+  expect((await notification(phone)).playbackState).toBe('playing');
+  await phone.device.setOnline(true);
+  await expect
+    .poll(async () => (await admin.streamConnections()).filter((c) => c.open).length, {
+      timeout: 30_000,
+    })
+    .toBe(1);
+  expect((await phone.device.record()).foreground).toBe(false);
+  await phone.device.foreground();
+  await expect(playButton(page)).toHaveAccessibleName('Stop', { timeout: 20_000 });
+  expect((await notification(phone)).playbackState).toBe('playing');
+});

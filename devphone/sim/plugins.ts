@@ -314,6 +314,7 @@ export function installPlugins(
 
   // App: AppPlugin.java. The web code throws for getInfo and minimizeApp, so this is a model.
   let active = true;
+  let connectedBeforePause = online;
   let launchUrl = config.launchUrl;
   runtime.register({
     id: 'App',
@@ -616,6 +617,8 @@ export function installPlugins(
     background() {
       if (!active) return;
       active = false;
+      // NetworkPlugin.handleOnPause: it stops monitoring until the activity resumes.
+      connectedBeforePause = online;
       record.foreground = false;
       setVisibility('hidden');
       // BridgeActivity.onPause, then onStop: the plugins' handleOnPause and the app's state.
@@ -627,6 +630,10 @@ export function installPlugins(
       active = true;
       record.foreground = true;
       setVisibility('visible');
+      // NetworkPlugin.handleOnResume: the callback registered again reports a network there is,
+      // and a network lost while paused is reported by the status check.
+      if (online || connectedBeforePause)
+        runtime.notifyListeners('Network', 'networkStatusChange', { ...networkStatus() });
       runtime.notifyListeners('App', 'appStateChange', { isActive: true });
       runtime.notifyListeners('App', 'resume', {});
     },
@@ -685,7 +692,9 @@ export function installPlugins(
     setOnline(next) {
       if (next === online) return;
       online = next;
-      // NetworkPlugin's callback: networkStatusChange on every change ConnectivityManager reports.
+      // NetworkPlugin's callback: networkStatusChange on every change ConnectivityManager
+      // reports, but only while the activity runs (getStatus reads the truth at any time).
+      if (!active) return;
       runtime.notifyListeners('Network', 'networkStatusChange', { ...networkStatus() });
     },
     setFaults(next) {
