@@ -86,7 +86,7 @@ import {
 import { SharedCacheDataSource } from './data/datasources/local/shared_cache_data_source';
 import { UserCacheDataSource } from './data/datasources/local/user_cache_data_source';
 import { Env } from './env';
-import { reportUncaught, unawaited } from './error_guard';
+import { reportUncaught, unawaited } from '../utils/error_guard';
 import { ApiClient } from './http/api_client';
 import { locator } from './locator';
 import { AppRouter } from './routes/app_router';

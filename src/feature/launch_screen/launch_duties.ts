@@ -1,4 +1,4 @@
-import { unawaited } from '../../core/error_guard';
+import { unawaited } from '../../utils/error_guard';
 import type { AppLifecycleObserver } from '../../core/observers/app_lifecycle_observer';
 import type { ConnectivityMonitor } from '../../core/observers/connectivity_monitor';
 import type { TaskRunner } from '../../core/resumed_task_runner/task_runner';

@@ -1,5 +1,5 @@
 import { PreferenceKeys } from '../../../core/data/datasources/local/persisted_keys';
-import { reportUncaught, unawaited } from '../../../core/error_guard';
+import { reportUncaught, unawaited } from '../../../utils/error_guard';
 import {
   AudioLoadError,
   type AudioPlayer,

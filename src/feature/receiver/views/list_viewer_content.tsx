@@ -1,6 +1,6 @@
 import { Fragment, useState } from 'react';
 import { useBlocState } from '../../../core/bloc';
-import { unawaited } from '../../../core/error_guard';
+import { unawaited } from '../../../utils/error_guard';
 import { locator } from '../../../core/locator';
 import { ConnectivityMonitor } from '../../../core/observers/connectivity_monitor';
 import { GlobalTabsRouter } from '../../../core/routes/global_tabs_router';

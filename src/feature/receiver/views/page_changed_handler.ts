@@ -5,7 +5,7 @@ import type { Feed, Station } from '../models/station';
 import type { RadioPlayer } from '../player/radio_player';
 import type { MemorySaver } from '../radio_memory/box_memory_saver';
 import { ShowViewerEvent, type ShowViewerBloc } from '../show_viewer/show_viewer_bloc';
-import { unawaited } from '../../../core/error_guard';
+import { unawaited } from '../../../utils/error_guard';
 import { StationDisplay } from './station_display';
 
 /** What a page change touches; the carousel hands in the registered instances. */

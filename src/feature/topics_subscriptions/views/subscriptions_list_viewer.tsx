@@ -1,5 +1,5 @@
 import { useState, type ReactElement } from 'react';
-import { unawaited } from '../../../core/error_guard';
+import { unawaited } from '../../../utils/error_guard';
 import { locator } from '../../../core/locator';
 import type { AppRouter } from '../../../core/routes/app_router';
 import {
