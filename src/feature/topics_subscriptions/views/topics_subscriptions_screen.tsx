@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
 import { locator } from '../../../core/locator';
-import { AppRouter } from '../../../core/routes/app_router';
-import type { RoutePageProps } from '../../../core/routes/route_pages';
+import { AppRouter, type RoutePageProps } from '../../../core/routes/app_router';
 import { PushClient } from '../../../platform/push';
 import {
   TopicsSubscriptionsBloc,
