@@ -7,7 +7,7 @@ import { PlayAppBarEvent, type PlayAppBarBloc } from '../receiver/bloc/play_app_
 import { isReceiverLoaded, type ReceiverState } from '../receiver/bloc/receiver_bloc';
 import type { Station } from '../receiver/models/station';
 import { MemoryAction, type MemorySaver } from '../receiver/radio_memory/box_memory_saver';
-import { SubscriptionsViewerType } from '../topics_subscriptions/views/subscriptions_viewer_type';
+import { SubscriptionsViewerType } from '../../core/routes/route_args';
 import { LaunchMode, type UrlLauncher } from '../../platform/url_launcher';
 import type { ShareSheet } from '../../platform/share_sheet';
 import { shareText } from './share_text';

@@ -10,7 +10,7 @@ import { SubscriptionsViewer } from './subscriptions_viewer';
 import {
   SubscriptionsViewerType,
   type TopicsSubscriptionsScreenRouteArgs,
-} from './subscriptions_viewer_type';
+} from '../../../core/routes/route_args';
 
 /** The route's page: the screen in the form its arguments name (the list when they name none). */
 export function TopicsSubscriptionsScreenPage({ entry }: RoutePageProps) {
