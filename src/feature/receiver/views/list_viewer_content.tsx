@@ -9,8 +9,8 @@ import { PlaybackStatus } from '../audio/playback_status';
 import type { Station } from '../models/station';
 import { RadioPlayer } from '../player/radio_player';
 import { listeningMarkFor } from './show_area';
-import { StationDisplay } from './station_display';
 import { StationTile } from './station_tile';
+import { firstFeed } from '../models/feed_choice';
 
 export interface ListViewerContentProps {
   readonly stationsList: readonly Station[];
@@ -51,7 +51,7 @@ export function ListViewerContent({ stationsList }: ListViewerContentProps) {
   const offline = !useBlocState(c.connectivity);
   const failed = listening.phase === 'unavailable';
   const select = (station: Station) => {
-    const feed = StationDisplay.firstFeed(station);
+    const feed = firstFeed(station);
     if (feed) c.radioPlayer.setFeed(station, feed);
     unawaited(c.tabs.setActiveTab());
   };
