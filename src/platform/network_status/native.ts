@@ -1,5 +1,5 @@
-import type { PluginListenerHandle } from '@capacitor/core';
 import { Network } from '@capacitor/network';
+import { pluginListener } from '../plugin_listener';
 import type { Subscription } from '../subscription';
 import type { NetworkStatus } from './index';
 
@@ -10,19 +10,9 @@ export class NativeNetworkStatus implements NetworkStatus {
   }
 
   listen(listener: (connected: boolean) => void): Subscription {
-    let handle: PluginListenerHandle | undefined;
-    let active = true;
-    void Network.addListener('networkStatusChange', ({ connected }) => {
-      if (active) listener(connected);
-    }).then((h) => {
-      handle = h;
-      if (!active) void h.remove();
-    });
-    return {
-      cancel: () => {
-        active = false;
-        void handle?.remove();
-      },
-    };
+    return pluginListener<{ connected: boolean }>(
+      (callback) => Network.addListener('networkStatusChange', callback),
+      ({ connected }) => listener(connected),
+    );
   }
 }
