@@ -85,4 +85,23 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // The platform floor serves the layers above it and never reaches up into them; its tests
+    // may check an adapter against what the app configures.
+    files: ['src/platform/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^\\.\\.?/(.*/)?(core|feature)(/|$)',
+              message: 'src/platform imports nothing from core/ or feature/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

@@ -3,7 +3,7 @@ import { readFile } from 'node:fs/promises';
 import net from 'node:net';
 import { IcecastReadableStream } from 'icecast-metadata-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readStatusTitle } from '../src/platform/audio_player/icecast_status';
+import { readStatusTitle } from '../src/testing/icecast_status';
 import { StatusTitlePoller } from '../src/platform/audio_player/status_title_poller';
 import { frameLength } from './audio_library';
 import { ICECAST_BIN_SETTING, icecastAvailable, startIcecast, type Icecast } from './icecast';

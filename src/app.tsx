@@ -1,6 +1,6 @@
 import { Component, useEffect, useState, type ErrorInfo, type ReactNode } from 'react';
 import type { Env } from './core/env';
-import { reportUncaught } from './core/error_guard';
+import { reportUncaught } from './utils/error_guard';
 import { locator } from './core/locator';
 import { setupServiceLocator } from './core/setup_service_locator';
 import { CatalogueBloc } from './feature/receiver/data/catalogue_bloc';

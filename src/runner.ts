@@ -1,7 +1,7 @@
 import { createElement, type ReactElement } from 'react';
 import { App } from './app';
 import type { Env } from './core/env';
-import { reportUncaught, unawaited } from './core/error_guard';
+import { reportUncaught, unawaited } from './utils/error_guard';
 import { locator } from './core/locator';
 import { PushNotificationHandler } from './feature/push_notification_handler/push_notification_handler_token';
 import { SplashClock } from './feature/splash_screen/splash_clock';

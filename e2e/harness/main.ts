@@ -1,5 +1,5 @@
 import { envFromSettings } from '../../src/core/env';
-import { formatUncaught, reportUncaught, setUncaughtHandler } from '../../src/core/error_guard';
+import { formatUncaught, reportUncaught, setUncaughtHandler } from '../../src/utils/error_guard';
 import { locator } from '../../src/core/locator';
 import { setupServiceLocator } from '../../src/core/setup_service_locator';
 import { AudioPlayerHandler } from '../../src/feature/receiver/audio/audio_player_handler';

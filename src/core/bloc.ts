@@ -1,6 +1,6 @@
 import { dequal } from 'dequal';
 import { useSyncExternalStore } from 'react';
-import { reportUncaught } from './error_guard';
+import { reportUncaught } from '../utils/error_guard';
 
 /** Every event and state is a readonly value tagged by its class name. */
 export interface Tagged {

@@ -1,20 +1,15 @@
+import type { Token } from '../utils/token';
+
+export { token, type Token } from '../utils/token';
+
 /**
  * The one process-wide service registry. Keys are typed tokens: a class stands for itself, an
- * interface or platform port gets a `token<T>('Name')`.
+ * interface or platform port gets a `token<T>('Name')` (declared beside the port, below the registry).
  */
-export interface Token<T> {
-  readonly name: string;
-  /** Never set; carries the type only. */
-  readonly __type?: T;
-}
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- any constructor signature is a key
 type Constructor<T> = abstract new (...args: any[]) => T;
 export type Key<T> = Token<T> | Constructor<T>;
-
-export function token<T>(name: string): Token<T> {
-  return Object.freeze({ name }) as Token<T>;
-}
 
 export type RegistrationKind = 'singleton' | 'lazySingleton' | 'factory' | 'asyncSingleton';
 

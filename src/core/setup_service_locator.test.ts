@@ -23,7 +23,7 @@ import { InAppReview } from '../platform/in_app_review';
 import { ShowsRepository } from './data/datasources/remote/shows/shows_repository';
 import { ServerConfigRepository } from './resumed_task_runner/data/repositories/server_config_repository';
 import { setupServiceLocator } from './setup_service_locator';
-import { setUncaughtHandler } from './error_guard';
+import { setUncaughtHandler } from '../utils/error_guard';
 import { LocalEvents } from '../feature/event_logger/local_events';
 import { SubscriptionTagManager } from './subscription_tag_manager/subscription_tag_manager';
 import { DeepLinkHandler } from './handlers/deep_link_handler/deep_link_handler';

@@ -50,18 +50,13 @@ import { TriggerInstallAppCommand } from './resumed_task_runner/resume_commands/
 import { UpdateOnesignalValuesCommand } from './resumed_task_runner/resume_commands/update_onesignal_values_command';
 import { SubscriptionTagManager } from './subscription_tag_manager/subscription_tag_manager';
 import { DeviceInfo } from '../platform/device_info';
-import { NetworkStatus } from '../platform/network_status';
 import { AppLinkSource } from '../platform/app_links';
-import { BackgroundExecution } from '../platform/background';
 import { CrossTabLock } from '../platform/cross_tab_lock';
 import { ErrorTracker } from '../platform/error_tracker';
-import { KeyValueBox } from '../platform/key_value_box';
 import { LocationService } from '../platform/location';
-import { PackageInfo } from '../platform/package_info';
 import type { Platform } from '../platform/platform';
 import { PreferencesStore } from '../platform/preferences';
 import { PushClient } from '../platform/push';
-import { ScreenChrome } from '../platform/screen';
 import { SecureStorage } from '../platform/secure_storage';
 import { SqlDatabase } from '../platform/sqlite';
 import { DeferredSqlDatabase } from '../platform/sqlite/deferred';
@@ -86,7 +81,7 @@ import {
 import { SharedCacheDataSource } from './data/datasources/local/shared_cache_data_source';
 import { UserCacheDataSource } from './data/datasources/local/user_cache_data_source';
 import { Env } from './env';
-import { reportUncaught, unawaited } from './error_guard';
+import { reportUncaught, unawaited } from '../utils/error_guard';
 import { ApiClient } from './http/api_client';
 import { locator } from './locator';
 import { AppRouter } from './routes/app_router';
@@ -132,14 +127,10 @@ export async function setupServiceLocator(env: Env, platform: Platform): Promise
 function _registerPlatform(platform: Platform): void {
   locator.registerSingleton(AppLinkSource, platform.appLinks);
   locator.registerSingleton(SecureStorage, platform.secureStorage);
-  locator.registerSingleton(KeyValueBox, platform.keyValueBox);
   locator.registerSingleton(PushClient, platform.push);
   locator.registerSingleton(ErrorTracker, platform.errorTracker);
   locator.registerSingleton(LocationService, platform.location);
-  locator.registerSingleton(BackgroundExecution, platform.background);
   locator.registerSingleton(CrossTabLock, platform.crossTabLock);
-  locator.registerSingleton(PackageInfo, platform.packageInfo);
-  locator.registerSingleton(ScreenChrome, platform.screen);
   locator.registerSingleton(UrlLauncher, platform.urlLauncher);
   locator.registerSingleton(ShareSheet, platform.shareSheet);
   locator.registerSingleton(NotificationPermissions, platform.notificationPermissions);
@@ -262,7 +253,6 @@ function _setupObservers({ platform }: SetupContext): void {
     new AppLifecycleObserver(locator.get(TaskRunner), locator.get(LocalEventLoggerInterface)),
   );
   locator.registerSingleton(AppLifecycle, platform.lifecycle);
-  locator.registerSingleton(NetworkStatus, platform.networkStatus);
   locator.registerSingleton(ConnectivityMonitor, new ConnectivityMonitor(platform.networkStatus));
 }
 

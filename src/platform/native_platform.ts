@@ -1,6 +1,5 @@
 import { NativeBackNavigation } from './back_navigation/native';
 import { NativeAppLifecycle } from './lifecycle/native';
-import type { Env } from '../core/env';
 import { NativeAppLinkSource } from './app_links/native';
 import { WebAudioPlayer } from './audio_player/web';
 import { NativeBackgroundExecution } from './background/native';
@@ -12,7 +11,7 @@ import { CapacitorLocationService } from './location/capacitor';
 import { NativeMediaSessionService } from './media_session/native';
 import { NativePackageInfo } from './package_info/native';
 import { WindowErrorEvents } from './error_events/web';
-import type { Platform } from './platform';
+import type { Platform, PlatformSettings } from './platform';
 import { capacitorStringStore, createCapacitorPreferences } from './preferences/capacitor';
 import { devnetPushClient } from './push/dev_inbox';
 import { NativeOneSignalClient } from './push/native';
@@ -28,7 +27,7 @@ import { NativeNetworkStatus } from './network_status/native';
 import { DEEP_LINK_CHANNEL } from './method_channel';
 import { NativeMethodChannel } from './method_channel/native';
 
-export function createNativePlatform(env: Env): Platform {
+export function createNativePlatform(env: PlatformSettings): Platform {
   const preferences = createCapacitorPreferences();
   // One view of the connection, shared by the screens and the player that waits for it.
   const networkStatus = new NativeNetworkStatus();

@@ -25,6 +25,14 @@ import type { DeviceInfo } from './device_info';
 import type { NetworkStatus } from './network_status';
 import type { DialogLayer } from './dialog_layer';
 
+/** The start-up settings the adapters are built with; the app's `Env` satisfies it. */
+export interface PlatformSettings {
+  /** Push service app id; without one the local development push client is used. */
+  readonly pushAppId?: string;
+  /** Install-API root, where the development push client registers. */
+  readonly installApiUrl: string;
+}
+
 /**
  * Every platform service the app uses, chosen once at start for the browser, the phone or the
  * tests. The runner uses some before the registry exists; the registry holds them afterwards.

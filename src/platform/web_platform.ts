@@ -1,6 +1,5 @@
 import { WebBackNavigation } from './back_navigation/web';
 import { WebAppLifecycle } from './lifecycle/web';
-import type { Env } from '../core/env';
 import { WebAppLinkSource } from './app_links/web';
 import { WebAudioPlayer } from './audio_player/web';
 import { WebBackgroundExecution } from './background/web';
@@ -11,7 +10,7 @@ import { CapacitorLocationService } from './location/capacitor';
 import { WebMediaSessionService } from './media_session/web';
 import { WebPackageInfo } from './package_info/web';
 import { WindowErrorEvents } from './error_events/web';
-import type { Platform } from './platform';
+import type { Platform, PlatformSettings } from './platform';
 import { capacitorStringStore, createCapacitorPreferences } from './preferences/capacitor';
 import type { BrowserNotifications } from './push/dev';
 import { devnetPushClient } from './push/dev_inbox';
@@ -33,7 +32,7 @@ function browserNotifications(): BrowserNotifications | undefined {
 import { DEEP_LINK_CHANNEL } from './method_channel';
 import { WindowMethodChannel } from './method_channel/web';
 
-export function createWebPlatform(env: Env): Platform {
+export function createWebPlatform(env: PlatformSettings): Platform {
   const preferences = createCapacitorPreferences();
   // One view of the connection, shared by the screens and the player that waits for it.
   const networkStatus = new WebNetworkStatus();

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach } from 'vitest';
-import { formatUncaught, setUncaughtHandler } from '../core/error_guard';
+import { formatUncaught, setUncaughtHandler } from '../utils/error_guard';
 import { setDebugSink } from '../utils/debug_log';
 
 /** Collects what reaches the top-level guard and the debug log during each test. */

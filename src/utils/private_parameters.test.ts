@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { captureGuard } from '../testing/guard';
-import { formatUncaught, reportUncaught } from '../core/error_guard';
+import { formatUncaught, reportUncaught } from './error_guard';
 import { DEBUG_LINE_LIMIT, debugLog } from './debug_log';
 import { scrubPrivateParameters } from './private_parameters';
 

@@ -2,7 +2,7 @@ import type { LocalEventLoggerInterface } from '../../feature/event_logger/local
 import { LocalEvents } from '../../feature/event_logger/local_events';
 import type { AppLifecycle, AppLifecycleState } from '../../platform/lifecycle';
 import type { Subscription } from '../../platform/subscription';
-import { unawaited } from '../error_guard';
+import { unawaited } from '../../utils/error_guard';
 import type { TaskRunner } from '../resumed_task_runner/task_runner';
 
 /**

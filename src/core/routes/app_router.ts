@@ -23,6 +23,11 @@ export interface RouteEntry {
   readonly args?: unknown;
 }
 
+/** What every route's page is drawn with. */
+export interface RoutePageProps {
+  readonly entry: RouteEntry;
+}
+
 /** A sheet shown over a page: not a page of the stack, but a step of the back action. */
 interface OpenSheet {
   /** The page it was shown over. */

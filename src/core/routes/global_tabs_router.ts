@@ -4,6 +4,7 @@ export interface TabsRouter {
   setActiveIndex(index: number): void;
 }
 
+/** The station tab's index among the launch screen's tabs (`TabRoutes`). */
 export const STATION_TAB = 1;
 
 /** Waits until the next frame has been drawn, so a tab switch has taken effect. */

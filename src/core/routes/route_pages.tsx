@@ -1,15 +1,11 @@
 import { lazy, type ComponentType } from 'react';
 import { SplashScreen } from '../../feature/splash_screen/splash_screen';
-import type { RouteEntry, RouteName } from './app_router';
+import type { RouteName, RoutePageProps } from './app_router';
 import {
   launchScreenPage,
   loadSleepTimerScreen,
   loadTopicsSubscriptionsScreen,
 } from './page_loaders';
-
-export interface RoutePageProps {
-  readonly entry: RouteEntry;
-}
 
 const SleepTimerScreen = lazy(() =>
   loadSleepTimerScreen().then((m) => ({ default: m.SleepTimerScreen })),

@@ -1,5 +1,6 @@
-import { unawaited } from '../../core/error_guard';
+import { unawaited } from '../../utils/error_guard';
 import type { AppRouter } from '../../core/routes/app_router';
+import { STATION_TAB } from '../../core/routes/global_tabs_router';
 import { LocalEvents } from '../event_logger/local_events';
 import type { LocalEventLoggerInterface } from '../event_logger/local_event_logger_interactor';
 import type { AppRatingManager } from '../rating_handler/app_rating_manager';
@@ -7,13 +8,10 @@ import { PlayAppBarEvent, type PlayAppBarBloc } from '../receiver/bloc/play_app_
 import { isReceiverLoaded, type ReceiverState } from '../receiver/bloc/receiver_bloc';
 import type { Station } from '../receiver/models/station';
 import { MemoryAction, type MemorySaver } from '../receiver/radio_memory/box_memory_saver';
-import { SubscriptionsViewerType } from '../topics_subscriptions/views/subscriptions_viewer_type';
+import { SubscriptionsViewerType } from '../../core/routes/route_args';
 import { LaunchMode, type UrlLauncher } from '../../platform/url_launcher';
 import type { ShareSheet } from '../../platform/share_sheet';
 import { shareText } from './share_text';
-
-/** The station tab's index; the home-station row acts only when the sheet was opened there. */
-export const STATION_TAB = 1;
 
 /** What the home-station row would do for `station`: make it the home station, or remove it. */
 export function mapperTrigger(
@@ -85,6 +83,7 @@ export class MoreSheetActions {
         onTap: () => {
           if (!this.closing) this._mapSelectedStationToAction(action, station);
         },
+        // The home-station row acts only when the sheet was opened on the station tab.
         disabled: this.deps.activeTab !== STATION_TAB,
       });
     }

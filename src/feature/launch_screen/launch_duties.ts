@@ -1,4 +1,4 @@
-import { unawaited } from '../../core/error_guard';
+import { unawaited } from '../../utils/error_guard';
 import type { AppLifecycleObserver } from '../../core/observers/app_lifecycle_observer';
 import type { ConnectivityMonitor } from '../../core/observers/connectivity_monitor';
 import type { TaskRunner } from '../../core/resumed_task_runner/task_runner';
@@ -12,7 +12,7 @@ import {
 import { sameStream, stillListed } from '../receiver/data/still_listed';
 import type { Station } from '../receiver/models/station';
 import type { RadioPlayer } from '../receiver/player/radio_player';
-import { StationDisplay } from '../receiver/views/station_display';
+import { firstFeed } from '../receiver/models/feed_choice';
 
 export interface LaunchDutiesContext {
   readonly observer: AppLifecycleObserver;
@@ -49,7 +49,7 @@ export function startLaunchDuties(context: LaunchDutiesContext): () => void {
       radioPlayer.refresh(kept.station, kept.feed);
     } else {
       const first = state.stationsList[0];
-      const target = kept ?? (first && { station: first, feed: StationDisplay.firstFeed(first) });
+      const target = kept ?? (first && { station: first, feed: firstFeed(first) });
       if (target?.feed) radioPlayer.init(target.station, target.feed);
     }
     context.onStations(state.stationsList);

@@ -1,7 +1,7 @@
 import '../../core/theme/ionic';
 import { IonRippleEffect, IonTab, IonTabs, createAnimation } from '@ionic/react';
 import { Suspense, lazy, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { unawaited } from '../../core/error_guard';
+import { unawaited } from '../../utils/error_guard';
 import { locator } from '../../core/locator';
 import { AppLifecycleObserver } from '../../core/observers/app_lifecycle_observer';
 import { ConnectivityMonitor } from '../../core/observers/connectivity_monitor';

@@ -2,7 +2,7 @@ import { StationMapper } from '../receiver/models/station_mapper';
 import type { Station } from '../receiver/models/station';
 import type { MemorySaver } from '../receiver/radio_memory/box_memory_saver';
 import type { RadioPlayer } from '../receiver/player/radio_player';
-import { StationDisplay } from '../receiver/views/station_display';
+import { firstFeed } from '../receiver/models/feed_choice';
 
 export interface MyStationTapContext {
   readonly memorySaver: MemorySaver;
@@ -24,7 +24,7 @@ export function _myStationTap(context: MyStationTapContext): void {
   const station = StationMapper.mapStationCodeToStation(context.stations, code);
   if (!station) return;
   if (context.activeTab === 0) {
-    const feed = StationDisplay.firstFeed(station);
+    const feed = firstFeed(station);
     if (!feed) return;
     context.radioPlayer.setFeed(station, feed);
     context.showStationTab();

@@ -1,4 +1,4 @@
-import { unawaited } from '../../core/error_guard';
+import { unawaited } from '../../utils/error_guard';
 import type { NotificationData } from '../../platform/push';
 import type { LocalEventLoggerInterface } from '../event_logger/local_event_logger_interactor';
 import { LocalEvents } from '../event_logger/local_events';

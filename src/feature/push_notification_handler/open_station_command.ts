@@ -1,4 +1,4 @@
-import { unawaited } from '../../core/error_guard';
+import { unawaited } from '../../utils/error_guard';
 import type { AppRouter } from '../../core/routes/app_router';
 import type { GlobalTabsRouter } from '../../core/routes/global_tabs_router';
 import { STATION_TAB } from '../../core/routes/global_tabs_router';

@@ -1,4 +1,4 @@
-import { unawaited } from '../../core/error_guard';
+import { unawaited } from '../../utils/error_guard';
 import type { ErrorTracker } from '../../platform/error_tracker';
 import type { NotificationData } from '../../platform/push';
 import { LaunchMode, type UrlLauncher } from '../../platform/url_launcher';

@@ -1,4 +1,4 @@
-import { unawaited } from '../../core/error_guard';
+import { unawaited } from '../../utils/error_guard';
 import type { InAppReview } from '../../platform/in_app_review';
 import { LaunchMode, type UrlLauncher } from '../../platform/url_launcher';
 import type { AppRatingManager } from './app_rating_manager';

@@ -19,7 +19,7 @@ import {
   stationPagesPassed,
   type PageChangedCollaborators,
 } from './views/page_changed_handler';
-import { StationDisplay } from './views/station_display';
+import { firstFeed, offeredFeeds } from './models/feed_choice';
 
 /*
  * Random listeners against the playback logic: taps, feed switches, swipes, arrows, tiles,
@@ -202,7 +202,7 @@ class SwitchFeed extends Step {
   }
   act(world: World): void {
     const s = STATIONS[world.screen.page];
-    const feeds = StationDisplay.offeredFeeds(s);
+    const feeds = offeredFeeds(s);
     if (feeds.length < 2) return;
     handleFeedSwitch(views(world), s, feeds[this.which % feeds.length]);
   }
@@ -243,7 +243,7 @@ class TapTile extends Step {
   }
   act({ rig, screen }: World): void {
     const s = STATIONS[this.index];
-    const feed = StationDisplay.firstFeed(s);
+    const feed = firstFeed(s);
     if (feed) rig.radioPlayer.setFeed(s, feed);
     screen.tab = 1;
     // The station tab's pager is built anew at the active station.
@@ -452,7 +452,7 @@ async function runScenario({
     preferenceMs: () => Math.floor((random() * maxLatencyMs) / 4),
   });
   // The launch screen tunes the first station's first playable feed.
-  rig.radioPlayer.init(STATIONS[0], StationDisplay.firstFeed(STATIONS[0])!);
+  rig.radioPlayer.init(STATIONS[0], firstFeed(STATIONS[0])!);
   const world: World = {
     rig,
     screen: { tab: 1, page: 0, homeCode: undefined },

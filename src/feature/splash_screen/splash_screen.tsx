@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { unawaited } from '../../core/error_guard';
+import { unawaited } from '../../utils/error_guard';
 import { locator } from '../../core/locator';
 import { SubscribeToCustomMethodChannelLinkCommand } from '../../core/resumed_task_runner/resume_commands/subscribe_to_custom_method_channel_link_command';
 import { DeepLinkChannel } from '../../platform/method_channel';

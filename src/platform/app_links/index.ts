@@ -1,4 +1,4 @@
-import { token } from '../../core/locator';
+import { token } from '../../utils/token';
 import type { Subscription } from '../subscription';
 
 /** The platform's stream of links that open the app. */

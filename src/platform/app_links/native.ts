@@ -1,5 +1,5 @@
 import { App } from '@capacitor/app';
-import type { PluginListenerHandle } from '@capacitor/core';
+import { pluginListener } from '../plugin_listener';
 import type { Subscription } from '../subscription';
 import type { AppLinkSource } from './index';
 
@@ -7,23 +7,16 @@ export class NativeAppLinkSource implements AppLinkSource {
   private launchChecked = false;
 
   listen(onLink: (url: string) => void): Subscription {
-    let active = true;
-    let handle: PluginListenerHandle | undefined;
-    void App.addListener('appUrlOpen', ({ url }) => active && onLink(url)).then((h) => {
-      handle = h;
-      if (!active) void h.remove();
-    });
+    const subscription = pluginListener<{ url: string }>(
+      (callback) => App.addListener('appUrlOpen', callback),
+      ({ url }) => onLink(url),
+    );
     if (!this.launchChecked) {
       this.launchChecked = true;
       void App.getLaunchUrl().then((launch) => {
-        if (active && launch?.url) onLink(launch.url);
+        if (subscription.active && launch?.url) onLink(launch.url);
       });
     }
-    return {
-      cancel: () => {
-        active = false;
-        void handle?.remove();
-      },
-    };
+    return subscription;
   }
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { readStatusDocument, readStatusTitle, statusDocumentUrl } from './icecast_status';
+import { readStatusTitle } from '../../testing/icecast_status';
+import { readStatusDocument, statusDocumentUrl } from './icecast_status';
 
 const STREAM = 'http://127.0.0.1:8000/live.mp3?lat=40.5&lon=-75.25&uid=abc';
 

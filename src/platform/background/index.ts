@@ -1,4 +1,4 @@
-import { token } from '../../core/locator';
+import { token } from '../../utils/token';
 
 /** The Android settings of the persistent notification that keeps the app running. */
 export const BACKGROUND_SETTINGS = Object.freeze({

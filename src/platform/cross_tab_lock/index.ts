@@ -1,4 +1,4 @@
-import { token } from '../../core/locator';
+import { token } from '../../utils/token';
 
 /**
  * A named lock held across every copy of the app that shares its storage: the tabs of one

@@ -1,4 +1,4 @@
-import { token } from '../../core/locator';
+import { token } from '../../utils/token';
 
 /** The device description as the platform reports it, member by member. */
 export type DeviceDescription = Readonly<Record<string, unknown>>;

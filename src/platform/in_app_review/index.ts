@@ -1,4 +1,4 @@
-import { token } from '../../core/locator';
+import { token } from '../../utils/token';
 
 /** The platform's in-app review dialog and the app's page in its store. */
 export interface InAppReview {

@@ -1,4 +1,4 @@
-import { token } from '../../core/locator';
+import { token } from '../../utils/token';
 import type { StringStore } from '../preferences';
 
 /**

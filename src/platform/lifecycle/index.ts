@@ -1,4 +1,4 @@
-import { token } from '../../core/locator';
+import { token } from '../../utils/token';
 import type { Subscription } from '../subscription';
 
 export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached';

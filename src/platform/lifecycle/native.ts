@@ -1,23 +1,13 @@
 import { App } from '@capacitor/app';
-import type { PluginListenerHandle } from '@capacitor/core';
+import { pluginListener } from '../plugin_listener';
 import type { Subscription } from '../subscription';
 import type { AppLifecycle, AppLifecycleState } from './index';
 
 export class NativeAppLifecycle implements AppLifecycle {
   listen(listener: (state: AppLifecycleState) => void): Subscription {
-    let handle: PluginListenerHandle | undefined;
-    let active = true;
-    void App.addListener('appStateChange', ({ isActive }) => {
-      if (active) listener(isActive ? 'resumed' : 'paused');
-    }).then((h) => {
-      handle = h;
-      if (!active) void h.remove();
-    });
-    return {
-      cancel: () => {
-        active = false;
-        void handle?.remove();
-      },
-    };
+    return pluginListener<{ isActive: boolean }>(
+      (callback) => App.addListener('appStateChange', callback),
+      ({ isActive }) => listener(isActive ? 'resumed' : 'paused'),
+    );
   }
 }

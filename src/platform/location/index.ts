@@ -1,4 +1,4 @@
-import { token } from '../../core/locator';
+import { token } from '../../utils/token';
 
 /**
  * `approximate`: the location may be used while the app is in use, but only coarsely (Android's

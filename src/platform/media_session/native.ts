@@ -3,7 +3,7 @@ import {
   type MediaSessionAction,
 } from '@capgo/capacitor-media-session';
 import { CapacitorHttp } from '@capacitor/core';
-import { unawaited } from '../../core/error_guard';
+import { unawaited } from '../../utils/error_guard';
 import type {
   MediaSession,
   MediaSessionConfig,

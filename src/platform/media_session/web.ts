@@ -1,4 +1,4 @@
-import { unawaited } from '../../core/error_guard';
+import { unawaited } from '../../utils/error_guard';
 import type {
   MediaSession,
   MediaSessionConfig,

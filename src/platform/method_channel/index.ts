@@ -1,4 +1,4 @@
-import { token } from '../../core/locator';
+import { token } from '../../utils/token';
 
 /** The channel on which the native side hands the app links to open. */
 export const DEEP_LINK_CHANNEL = 'deep_link_channel';

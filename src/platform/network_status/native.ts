@@ -1,6 +1,6 @@
 import { App } from '@capacitor/app';
-import type { PluginListenerHandle } from '@capacitor/core';
 import { Network } from '@capacitor/network';
+import { pluginListener } from '../plugin_listener';
 import type { Subscription } from '../subscription';
 import type { NetworkStatus } from './index';
 
@@ -45,27 +45,33 @@ export class NativeNetworkStatus implements NetworkStatus {
       clearTimeout(timer);
       timer = undefined;
     };
-    const handles = [
-      Network.addListener('networkStatusChange', ({ connected }) => report(connected)),
-      App.addListener('pause', () => {
-        paused = true;
-        if (timer === undefined) readWhilePaused();
-      }),
+    const subscriptions = [
+      pluginListener<{ connected: boolean }>(
+        (callback) => Network.addListener('networkStatusChange', callback),
+        ({ connected }) => report(connected),
+      ),
+      pluginListener<void>(
+        (callback) => App.addListener('pause', callback),
+        () => {
+          paused = true;
+          if (timer === undefined) readWhilePaused();
+        },
+      ),
       // On resume the plugin reports the connection itself.
-      App.addListener('resume', () => {
-        paused = false;
-        stopReading();
-      }),
+      pluginListener<void>(
+        (callback) => App.addListener('resume', callback),
+        () => {
+          paused = false;
+          stopReading();
+        },
+      ),
     ];
-    const removeAll = (list: Promise<PluginListenerHandle>[]) => {
-      for (const handle of list) void handle.then((h) => h.remove());
-    };
     return {
       cancel: () => {
         if (!active) return;
         active = false;
         stopReading();
-        removeAll(handles);
+        for (const subscription of subscriptions) subscription.cancel();
       },
     };
   }

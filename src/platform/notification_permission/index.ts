@@ -1,4 +1,4 @@
-import { token } from '../../core/locator';
+import { token } from '../../utils/token';
 
 /** The platform's answer on showing notifications. */
 export enum NotificationPermissionStatus {

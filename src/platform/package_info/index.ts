@@ -1,4 +1,4 @@
-import { token } from '../../core/locator';
+import { token } from '../../utils/token';
 
 export interface PackageInfo {
   /** The version name, such as 1.4.0. */

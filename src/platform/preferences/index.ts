@@ -1,4 +1,4 @@
-import { token } from '../../core/locator';
+import { token } from '../../utils/token';
 
 /** The platform's key-value preferences, with typed values like the phone's own store. */
 export interface PreferencesStore {

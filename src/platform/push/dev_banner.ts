@@ -1,5 +1,3 @@
-import type { DevNotification } from './dev_inbox';
-
 const STYLE = `
 .tarvix-push-banners { position: fixed; top: 0; left: 0; right: 0; z-index: 100000;
   display: grid; gap: 8px; padding: max(8px, env(safe-area-inset-top)) 8px 0; pointer-events: none; }
@@ -42,7 +40,14 @@ function banners(): HTMLElement {
  * The in-app stand-in for the phone's notification shade: one banner per notification, newest
  * on top, until it is tapped (which opens it) or dismissed.
  */
-export function showBanner(notification: DevNotification, open: () => void): void {
+/** What a banner shows of a notification; the inbox's records carry more. */
+interface BannerNotification {
+  readonly id: string;
+  readonly title: string;
+  readonly text: string;
+}
+
+export function showBanner(notification: BannerNotification, open: () => void): void {
   const banner = document.createElement('article');
   banner.className = 'tarvix-push-banner';
   banner.dataset.notificationId = notification.id;

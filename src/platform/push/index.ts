@@ -1,4 +1,4 @@
-import { token } from '../../core/locator';
+import { token } from '../../utils/token';
 
 /** A notification's additional data: string keys, JSON values. */
 export type NotificationData = Readonly<Record<string, unknown>>;

@@ -1,4 +1,4 @@
-import { token } from '../../core/locator';
+import { token } from '../../utils/token';
 
 /** Screen orientation and the system status bar. */
 export interface ScreenChrome {

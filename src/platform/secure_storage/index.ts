@@ -1,4 +1,4 @@
-import { token } from '../../core/locator';
+import { token } from '../../utils/token';
 
 /** The platform's secure storage: texts by key (Android Keystore on the phone). */
 export interface SecureStorage {

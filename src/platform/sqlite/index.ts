@@ -1,4 +1,4 @@
-import { token } from '../../core/locator';
+import { token } from '../../utils/token';
 
 export type SqlValue = string | number | null;
 export type SqlRow = Record<string, SqlValue>;

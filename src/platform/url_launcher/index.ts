@@ -1,4 +1,4 @@
-import { token } from '../../core/locator';
+import { token } from '../../utils/token';
 
 /** How a URI is handed to the phone. */
 export enum LaunchMode {

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { localTimeStamp } from '../resume_commands/local_time_stamp';
+import { localTimeStamp } from '../../../testing/local_time_stamp';
 import { UploadEvents, type UploadEvent } from './upload_events';
 
 describe('UploadEvents', () => {

@@ -2,7 +2,7 @@ import type { ErrorTracker } from '../../../platform/error_tracker';
 import { isLocationGranted, type LocationService, type Position } from '../../../platform/location';
 import type { PreferencesStore } from '../../../platform/preferences';
 import { PreferenceKeys } from '../../data/datasources/local/persisted_keys';
-import { unawaited } from '../../error_guard';
+import { unawaited } from '../../../utils/error_guard';
 import type { ResumeCommand } from '../resume_command';
 
 /**

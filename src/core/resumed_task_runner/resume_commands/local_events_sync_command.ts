@@ -8,7 +8,7 @@ import type { PreferencesStore } from '../../../platform/preferences';
 import { PreferenceKeys } from '../../data/datasources/local/persisted_keys';
 import type { UserCacheDataSource } from '../../data/datasources/local/user_cache_data_source';
 import { debugLog } from '../../../utils/debug_log';
-import { stackOf } from '../../error_guard';
+import { stackOf } from '../../../utils/error_guard';
 import { isHttpClientError } from '../../http/http_error';
 import { isSuccess } from '../../http/result';
 import type { EventLoggerRepository } from '../data/repositories/event_logger_repository';

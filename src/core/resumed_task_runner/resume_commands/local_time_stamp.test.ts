@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { afterAll, describe, expect, it } from 'vitest';
-import { _formatTimeZoneOffset, localTimeStamp, localTimeStamps } from './local_time_stamp';
+import { localTimeStamp } from '../../../testing/local_time_stamp';
+import { _formatTimeZoneOffset, localTimeStamps } from './local_time_stamp';
 
 // Node re-reads the zone whenever TZ is assigned, so each case runs in the zone it names.
 const zoneAtStart = process.env.TZ;

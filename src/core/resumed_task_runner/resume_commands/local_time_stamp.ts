@@ -53,11 +53,6 @@ export function localTimeStamps(): (ms: number) => string {
   };
 }
 
-/** One local time stamp; see {@link localTimeStamps}. */
-export function localTimeStamp(ms: number): string {
-  return localTimeStamps()(ms);
-}
-
 function slowStamp(ms: number): string {
   const at = new Date(ms);
   return (

@@ -1,7 +1,7 @@
 import type { ErrorTracker } from '../../../platform/error_tracker';
 import type { PreferencesStore } from '../../../platform/preferences';
 import { PreferenceKeys } from '../../data/datasources/local/persisted_keys';
-import { stackOf } from '../../error_guard';
+import { stackOf } from '../../../utils/error_guard';
 import { isHttpClientError } from '../../http/http_error';
 import { isSuccess } from '../../http/result';
 import type { ServerConfigRepository } from '../data/repositories/server_config_repository';

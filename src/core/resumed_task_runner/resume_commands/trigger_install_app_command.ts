@@ -1,4 +1,4 @@
-import { SubscriptionsViewerType } from '../../../feature/topics_subscriptions/views/subscriptions_viewer_type';
+import { SubscriptionsViewerType } from '../../routes/route_args';
 import type { PreferencesStore } from '../../../platform/preferences';
 import type { SharedCacheDataSource } from '../../data/datasources/local/shared_cache_data_source';
 import { PreferenceKeys } from '../../data/datasources/local/persisted_keys';

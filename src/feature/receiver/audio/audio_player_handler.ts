@@ -1,5 +1,5 @@
 import { PreferenceKeys } from '../../../core/data/datasources/local/persisted_keys';
-import { reportUncaught, unawaited } from '../../../core/error_guard';
+import { reportUncaught, unawaited } from '../../../utils/error_guard';
 import {
   AudioLoadError,
   type AudioPlayer,
@@ -17,6 +17,7 @@ import type { Feed, Station } from '../models/station';
 import type { RadioPlayer } from '../player/radio_player';
 import { BaseAudioHandler } from './base_audio_handler';
 import { PlaybackStatus, type PlaybackFailure, type PlaybackPhase } from './playback_status';
+import { isPlayableAddress, modifyFeedUrl } from './stream_address';
 
 /** How long a start waits for the loaded stream to be heard before it counts as failed. */
 export const PLAY_READY_TIMEOUT_MS = 20_000;
@@ -31,55 +32,6 @@ export function artistLine(station: Station): string {
     (am !== '' && fm !== '' ? ' · ' : '') +
     (fm !== '' ? `${fm} FM ` : '')
   );
-}
-
-/** The shortest decimal that reads back as the same number; a whole number keeps ".0". */
-function formatCoordinate(value: number): string {
-  const text = String(value);
-  return /^-?\d+$/.test(text) ? `${text}.0` : text;
-}
-
-/**
- * The address actually played: the feed's address with the listener's position (`lat`, `lon`,
- * only when both are non-zero) and push subscription id (`uid`) as query parameters. An
- * existing parameter of the same name is replaced where it stands; with nothing to add the
- * address is returned untouched.
- */
-export function modifyFeedUrl(
-  url: string,
-  uid: string,
-  latitude: number,
-  longitude: number,
-): string {
-  const added: [string, string][] = [];
-  if (latitude !== 0 && longitude !== 0) {
-    added.push(['lat', formatCoordinate(latitude)], ['lon', formatCoordinate(longitude)]);
-  }
-  if (uid !== '') added.push(['uid', uid]);
-  if (added.length === 0) return url;
-
-  const address = new URL(url);
-  // A name given several times keeps its first place and its last value.
-  const params = new Map<string, string>();
-  for (const [name, value] of address.searchParams) params.set(name, value);
-  for (const [name, value] of added) params.set(name, value);
-  address.search = new URLSearchParams([...params]).toString();
-  return address.toString();
-}
-
-/**
- * Whether a feed's address can be played: an absolute http or https address. A relative one
- * (a slip in the network's editor) would be read against the app's own page, and anything
- * else is no stream.
- */
-export function isPlayableAddress(url: string | undefined): url is string {
-  if (!url) return false;
-  try {
-    const { protocol } = new URL(url);
-    return protocol === 'https:' || protocol === 'http:';
-  } catch {
-    return false;
-  }
 }
 
 /**
@@ -147,11 +99,9 @@ export class AudioPlayerHandler extends BaseAudioHandler {
     const url = feed.url;
     this.mediaItem.add(this.mediaItemOf(station));
     try {
-      const latitude = (await this.preferences.getDouble(PreferenceKeys.latitude)) ?? 0;
-      const longitude = (await this.preferences.getDouble(PreferenceKeys.longitude)) ?? 0;
+      const played = await this.streamAddress(url);
       if (!this.stillStarting(generation)) return false;
-      const uid = this.push.getSubscriptionId() ?? '';
-      await this.audioPlayer.setUrl(modifyFeedUrl(url, uid, latitude, longitude));
+      await this.audioPlayer.setUrl(played);
       this.loadedTurn = generation;
     } catch (error) {
       if (!this.stillStarting(generation)) return false;
@@ -185,13 +135,15 @@ export class AudioPlayerHandler extends BaseAudioHandler {
     }
   }
 
+  /** The address a start plays for `url`: with the listener's stored position and push id. */
   private async streamAddress(url: string): Promise<string> {
     const latitude = (await this.preferences.getDouble(PreferenceKeys.latitude)) ?? 0;
     const longitude = (await this.preferences.getDouble(PreferenceKeys.longitude)) ?? 0;
     const uid = this.push.getSubscriptionId() ?? '';
-    return modifyFeedUrl(url, uid, latitude, longitude);
+    return this.modifyFeedUrl(url, uid, latitude, longitude);
   }
 
+  /** The stream address to play: every start and every preparation asks here. */
   modifyFeedUrl(url: string, uid: string, latitude: number, longitude: number): string {
     return modifyFeedUrl(url, uid, latitude, longitude);
   }

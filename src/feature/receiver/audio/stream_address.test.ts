@@ -1,7 +1,8 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { station } from '../../../testing/stations';
-import { artistLine, modifyFeedUrl } from './audio_player_handler';
+import { artistLine } from './audio_player_handler';
+import { modifyFeedUrl } from './stream_address';
 
 describe('modifyFeedUrl', () => {
   it.each([

@@ -1,6 +1,6 @@
 import { dequal } from 'dequal';
 import { Bloc } from '../../../core/bloc';
-import { unawaited } from '../../../core/error_guard';
+import { unawaited } from '../../../utils/error_guard';
 import type { AudioPlayer } from '../../../platform/audio_player';
 import { PlaybackStatus } from '../audio/playback_status';
 import type { Feed, Station } from '../models/station';

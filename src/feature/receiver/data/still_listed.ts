@@ -1,5 +1,5 @@
 import type { Feed, Station } from '../models/station';
-import { StationDisplay } from '../views/station_display';
+import { firstFeed } from '../models/feed_choice';
 
 /**
  * Where a selection made on an earlier list lands in a newer one: the station of the same code,
@@ -16,7 +16,7 @@ export function stillListed(
   const sameFeed = listed.feedList.find(
     (candidate) => candidate.id === feed.id && candidate.url === feed.url,
   );
-  const landed = sameFeed ?? StationDisplay.firstFeed(listed);
+  const landed = sameFeed ?? firstFeed(listed);
   return landed && { station: listed, feed: landed };
 }
 

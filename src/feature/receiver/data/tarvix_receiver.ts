@@ -1,4 +1,4 @@
-import { unawaited } from '../../../core/error_guard';
+import { unawaited } from '../../../utils/error_guard';
 import { isHttpClientError } from '../../../core/http/http_error';
 import { isSuccess } from '../../../core/http/result';
 import { debugLog } from '../../../utils/debug_log';

@@ -1,4 +1,4 @@
-import { unawaited } from '../../../core/error_guard';
+import { unawaited } from '../../../utils/error_guard';
 import type { ApiClient } from '../../../core/http/api_client';
 import { isHttpClientError, reraiseHttpError } from '../../../core/http/http_error';
 import { Error as ErrorResult, Success, type Result } from '../../../core/http/result';

@@ -55,10 +55,6 @@ export class Feed {
     return this.toJson();
   }
 
-  equals(other: Feed | undefined): boolean {
-    return dequal(this, other);
-  }
-
   toString(): string {
     return `Feed(id: ${this.id}, url: ${this.url ?? 'null'}, name: ${this.name ?? 'null'}, logo: ${this.logo ?? 'null'})`;
   }
@@ -192,6 +188,7 @@ export class Station implements StationFields {
     return this.toJson();
   }
 
+  /** Value equality, feed by feed in order: how a station is found again in a list. */
   equals(other: Station | undefined): boolean {
     return dequal(this, other);
   }

@@ -1,4 +1,3 @@
-import { dequal } from 'dequal';
 import type { Station } from './station';
 
 /** Lookups over a station list; codes compare exactly (case and blanks count). */
@@ -13,6 +12,6 @@ export const StationMapper = Object.freeze({
   },
 
   mapStationToIndex(stations: readonly Station[], station: Station): number {
-    return stations.findIndex((candidate) => dequal(candidate, station));
+    return stations.findIndex((candidate) => candidate.equals(station));
   },
 });

@@ -1,6 +1,6 @@
 import type { KeyValueBox } from '../../../platform/key_value_box';
 import { BoxKeys } from '../../../core/data/datasources/local/persisted_keys';
-import { unawaited } from '../../../core/error_guard';
+import { unawaited } from '../../../utils/error_guard';
 
 /** The home-station store. */
 export interface MemorySaver {

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { unawaited } from '../../../core/error_guard';
+import { unawaited } from '../../../utils/error_guard';
 import { locator } from '../../../core/locator';
 import { UrlLauncher, LaunchMode } from '../../../platform/url_launcher';
 import { LocalEventLoggerInterface } from '../../event_logger/local_event_logger_interactor';

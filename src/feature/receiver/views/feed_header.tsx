@@ -1,6 +1,6 @@
 import { useScreenSize } from '../../../utils/context_ext';
 import type { Feed, Station } from '../models/station';
-import { StationDisplay } from './station_display';
+import { offeredFeeds } from '../models/feed_choice';
 
 export interface FeedHeaderProps {
   readonly station: Station;
@@ -13,7 +13,7 @@ export interface FeedHeaderProps {
  */
 export function FeedHeader({ station, feed }: FeedHeaderProps) {
   const { height } = useScreenSize();
-  const shown = StationDisplay.offeredFeeds(station).length >= 2 && feed.name !== undefined;
+  const shown = offeredFeeds(station).length >= 2 && feed.name !== undefined;
   return (
     <div className="tx-feed-header" style={{ height: height * 0.04 }}>
       {shown && (

@@ -7,6 +7,7 @@ import type { Feed, Station } from '../models/station';
 import { RadioPlayer } from '../player/radio_player';
 import { handleFeedSwitch } from './page_changed_handler';
 import { StationDisplay } from './station_display';
+import { offeredFeeds } from '../models/feed_choice';
 
 export interface FeedSwitcherProps {
   readonly station: Station;
@@ -21,7 +22,7 @@ export function FeedSwitcher({ station, feed }: FeedSwitcherProps) {
     playerButtonBloc: locator.get(PlayerButtonBloc),
   }));
   const { height } = useScreenSize();
-  const feeds = StationDisplay.offeredFeeds(station);
+  const feeds = offeredFeeds(station);
   if (feeds.length < 2) return null;
   const tap = (tapped: Feed) => handleFeedSwitch(c, station, tapped);
   return (

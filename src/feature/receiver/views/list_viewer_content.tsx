@@ -1,6 +1,6 @@
 import { Fragment, useState } from 'react';
 import { useBlocState } from '../../../core/bloc';
-import { unawaited } from '../../../core/error_guard';
+import { unawaited } from '../../../utils/error_guard';
 import { locator } from '../../../core/locator';
 import { ConnectivityMonitor } from '../../../core/observers/connectivity_monitor';
 import { GlobalTabsRouter } from '../../../core/routes/global_tabs_router';
@@ -9,8 +9,8 @@ import { PlaybackStatus } from '../audio/playback_status';
 import type { Station } from '../models/station';
 import { RadioPlayer } from '../player/radio_player';
 import { listeningMarkFor } from './show_area';
-import { StationDisplay } from './station_display';
 import { StationTile } from './station_tile';
+import { firstFeed } from '../models/feed_choice';
 
 export interface ListViewerContentProps {
   readonly stationsList: readonly Station[];
@@ -51,7 +51,7 @@ export function ListViewerContent({ stationsList }: ListViewerContentProps) {
   const offline = !useBlocState(c.connectivity);
   const failed = listening.phase === 'unavailable';
   const select = (station: Station) => {
-    const feed = StationDisplay.firstFeed(station);
+    const feed = firstFeed(station);
     if (feed) c.radioPlayer.setFeed(station, feed);
     unawaited(c.tabs.setActiveTab());
   };

@@ -1,4 +1,4 @@
-import { unawaited } from '../../../core/error_guard';
+import { unawaited } from '../../../utils/error_guard';
 import { appAsset } from '../../../core/theme/app_assets';
 import type { CarouselController } from './carousel_jumper';
 

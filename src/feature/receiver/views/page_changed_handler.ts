@@ -5,8 +5,8 @@ import type { Feed, Station } from '../models/station';
 import type { RadioPlayer } from '../player/radio_player';
 import type { MemorySaver } from '../radio_memory/box_memory_saver';
 import { ShowViewerEvent, type ShowViewerBloc } from '../show_viewer/show_viewer_bloc';
-import { unawaited } from '../../../core/error_guard';
-import { StationDisplay } from './station_display';
+import { unawaited } from '../../../utils/error_guard';
+import { firstFeed } from '../models/feed_choice';
 
 /** What a page change touches; the carousel hands in the registered instances. */
 export interface PageChangedCollaborators {
@@ -29,7 +29,7 @@ export function handlePageChanged(c: PageChangedCollaborators, station: Station)
   unawaited(c.audioPlayerHandler.stop());
   c.radioPlayer.stop();
   c.playAppBarBloc.add(PlayAppBarEvent.updateCondition(station, c.memorySaver.read()));
-  const feed = StationDisplay.firstFeed(station);
+  const feed = firstFeed(station);
   if (feed) c.radioPlayer.setFeed(station, feed);
 }
 

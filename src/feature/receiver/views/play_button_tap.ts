@@ -1,4 +1,4 @@
-import { unawaited } from '../../../core/error_guard';
+import { unawaited } from '../../../utils/error_guard';
 import { LocalEvents } from '../../event_logger/local_events';
 import type { LocalEventLoggerInterface } from '../../event_logger/local_event_logger_interactor';
 import type { AudioPlayerHandler } from '../audio/audio_player_handler';

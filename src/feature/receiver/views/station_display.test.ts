@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { stationJson } from '../../../testing/stations';
 import { Station, type Feed } from '../models/station';
 import { StationDisplay } from './station_display';
+import { firstFeed } from '../models/feed_choice';
 
 /** A station with feeds in the given slots, each with its own address and logo unless told. */
 function withSlots(slots: number[], overrides: Record<number, Record<string, unknown>> = {}) {
@@ -46,7 +47,7 @@ describe('StationDisplay', () => {
       1,
     ],
   ])('firstFeed: %s', (_name, slots, overrides, expected) => {
-    expect(StationDisplay.firstFeed(withSlots(slots, overrides))?.id).toBe(expected);
+    expect(firstFeed(withSlots(slots, overrides))?.id).toBe(expected);
   });
 
   it.each<[string, string | undefined, string]>([

@@ -15,19 +15,6 @@ export const StationDisplay = Object.freeze({
     return station.amFrequency !== '' && station.fmFrequency !== '';
   },
 
-  /** The feeds a listener can choose: one without a stream address could never play. */
-  offeredFeeds(station: Station): readonly Feed[] {
-    return station.feedList.filter((feed) => feed.url !== undefined && feed.url !== '');
-  },
-
-  /**
-   * The feed a selection of the station tunes: its first feed that can play, or its first feed
-   * when none can (the station is still shown, and the play button stays unavailable).
-   */
-  firstFeed(station: Station): Feed | undefined {
-    return StationDisplay.offeredFeeds(station)[0] ?? station.feedList[0];
-  },
-
   /**
    * The logo of a page: with two or more feeds the logo of the feed in the selected feed's slot,
    * else the first feed's. Found by slot, so a station whose slots have a gap (feeds 1 and 3)

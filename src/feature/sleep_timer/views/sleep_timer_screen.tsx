@@ -3,7 +3,7 @@ import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useBlocState } from '../../../core/bloc';
-import { unawaited } from '../../../core/error_guard';
+import { unawaited } from '../../../utils/error_guard';
 import { locator } from '../../../core/locator';
 import { AppRouter } from '../../../core/routes/app_router';
 import { focusHeading } from '../../../core/routes/page_focus';

@@ -1,7 +1,7 @@
 import { dequal } from 'dequal';
 import { Bloc } from '../../../core/bloc';
 import type { UserCacheDataSource } from '../../../core/data/datasources/local/user_cache_data_source';
-import { stackOf } from '../../../core/error_guard';
+import { stackOf } from '../../../utils/error_guard';
 import { isHttpClientError } from '../../../core/http/http_error';
 import { isSuccess } from '../../../core/http/result';
 import type { ErrorTracker } from '../../../platform/error_tracker';

@@ -1,4 +1,4 @@
-import { stackOf } from '../../../core/error_guard';
+import { stackOf } from '../../../utils/error_guard';
 import {
   appInstallPath,
   type ServerConfigRepository,

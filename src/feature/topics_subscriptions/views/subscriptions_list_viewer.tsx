@@ -1,5 +1,5 @@
 import { useState, type ReactElement } from 'react';
-import { unawaited } from '../../../core/error_guard';
+import { unawaited } from '../../../utils/error_guard';
 import { locator } from '../../../core/locator';
 import type { AppRouter } from '../../../core/routes/app_router';
 import {
@@ -10,10 +10,13 @@ import { PushClient } from '../../../platform/push';
 import type { TopicsSubscriptionsBloc } from '../bloc/topics_subscriptions_bloc';
 import { MarketRows, TopicRows } from './topic_rows';
 import { SaveFailedNotice, SubscriptionsContent, SubscriptionsPage } from './subscriptions_page';
-import type { SubscriptionsViewer } from './subscriptions_viewer';
 
-/** The form opened from the More sheet: topics, then markets, on one scrolling page. */
-export class SubscriptionsListViewer implements SubscriptionsViewer {
+/**
+ * The form opened from the More sheet: topics, then markets, on one scrolling page. A
+ * `SubscriptionsViewer` by shape: the factory's return type checks it, so this file need not
+ * import the factory's module, which imports this one.
+ */
+export class SubscriptionsListViewer {
   buildView(
     stateMachine: TopicsSubscriptionsBloc,
     isNotificationsEnabled: boolean,

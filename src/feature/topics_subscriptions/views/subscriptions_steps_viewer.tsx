@@ -5,13 +5,13 @@ import { AppRouter } from '../../../core/routes/app_router';
 import type { TopicsSubscriptionsBloc } from '../bloc/topics_subscriptions_bloc';
 import { MarketRows, TopicRows } from './topic_rows';
 import { SaveFailedNotice, SubscriptionsContent, SubscriptionsPage } from './subscriptions_page';
-import type { SubscriptionsViewer } from './subscriptions_viewer';
 
 /**
  * The form opened after registration: topics with "Next", then markets with "Done". It is
- * shown whatever the notification permission.
+ * shown whatever the notification permission. A `SubscriptionsViewer` by shape (see the list
+ * form).
  */
-export class SubscriptionsStepsViewer implements SubscriptionsViewer {
+export class SubscriptionsStepsViewer {
   buildView(stateMachine: TopicsSubscriptionsBloc): ReactElement {
     return <SubscriptionsStepsViewerScreen stateMachine={stateMachine} />;
   }

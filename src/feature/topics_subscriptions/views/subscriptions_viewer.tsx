@@ -3,7 +3,7 @@ import type { AppRouter } from '../../../core/routes/app_router';
 import type { TopicsSubscriptionsBloc } from '../bloc/topics_subscriptions_bloc';
 import { SubscriptionsListViewer } from './subscriptions_list_viewer';
 import { SubscriptionsStepsViewer } from './subscriptions_steps_viewer';
-import { SubscriptionsViewerType } from './subscriptions_viewer_type';
+import { SubscriptionsViewerType } from '../../../core/routes/route_args';
 
 /** One form of the notifications screen. */
 export interface SubscriptionsViewer {

@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
 import { locator } from '../../../core/locator';
-import { AppRouter } from '../../../core/routes/app_router';
-import type { RoutePageProps } from '../../../core/routes/route_pages';
+import { AppRouter, type RoutePageProps } from '../../../core/routes/app_router';
 import { PushClient } from '../../../platform/push';
 import {
   TopicsSubscriptionsBloc,
@@ -11,7 +10,7 @@ import { SubscriptionsViewer } from './subscriptions_viewer';
 import {
   SubscriptionsViewerType,
   type TopicsSubscriptionsScreenRouteArgs,
-} from './subscriptions_viewer_type';
+} from '../../../core/routes/route_args';
 
 /** The route's page: the screen in the form its arguments name (the list when they name none). */
 export function TopicsSubscriptionsScreenPage({ entry }: RoutePageProps) {

@@ -1,6 +1,7 @@
-import { ICY_UNAVAILABLE_HOSTS_KEY } from '../../../../platform/audio_player/icy_access_memory';
-
-/** Every key the app keeps on the device, by store. */
+/**
+ * Every key the app keeps on the device, by store. The audio player keeps one more of its own
+ * in the preferences (`ICY_UNAVAILABLE_HOSTS_KEY`, in the platform layer that alone uses it).
+ */
 export const SecureKeys = Object.freeze({
   token: 'token_key',
   tagToken: 'tag_token_key',
@@ -25,8 +26,6 @@ export const PreferenceKeys = Object.freeze({
    * even when removing them failed or the page went away before it could.
    */
   localEventsUploadedUpTo: 'local_events_uploaded_up_to',
-  /** Stream hosts that refuse this app their in-band titles (kept by the audio player). */
-  icyUnavailableHosts: ICY_UNAVAILABLE_HOSTS_KEY,
   /** The last catalogue that loaded, with the addresses it came from. */
   keptCatalogue: 'kept_catalogue',
 });

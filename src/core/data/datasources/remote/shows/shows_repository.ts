@@ -1,4 +1,4 @@
-import { unawaited } from '../../../../error_guard';
+import { unawaited } from '../../../../../utils/error_guard';
 import type { ApiClient } from '../../../../http/api_client';
 import { isHttpClientError, reraiseHttpError } from '../../../../http/http_error';
 import { Error as ErrorResult, Success, type Result } from '../../../../http/result';

@@ -1,3 +1,5 @@
+/** The arguments the routes of the table are pushed with, declared once beside the router. */
+
 /** The two forms of the notifications screen. */
 export enum SubscriptionsViewerType {
   /** One scrolling list, opened from the More sheet. */

@@ -1,5 +1,5 @@
-import { debugLog } from '../utils/debug_log';
-import { scrubPrivateParameters } from '../utils/private_parameters';
+import { debugLog } from './debug_log';
+import { scrubPrivateParameters } from './private_parameters';
 
 /**
  * The top-level guard. Everything nobody handled ends here: failures escaping state-machine
