@@ -58,120 +58,98 @@ export function connectIcy(
   events: LiveConnectionEvents,
   hooks: IcyHooks,
 ): LiveConnection {
-  return new IcyConnection(Player, url, element, bufferSeconds, events, hooks);
-}
-
-class IcyConnection implements LiveConnection {
-  private closing = false;
-  private stopped = false;
-  private pausedByPlatform = false;
-  private heard = false;
-  private answered = false;
-  private lastError: unknown;
-  private fallback: LiveConnection | undefined;
-  private readonly objectUrls: ReturnType<typeof objectUrlsOf>;
-  private readonly removeListeners: () => void;
-  private readonly player: InstanceType<IcecastPlayerClass>;
-
-  constructor(
-    Player: IcecastPlayerClass,
-    private readonly url: string,
-    private readonly element: HTMLAudioElement,
-    bufferSeconds: number,
-    private readonly events: LiveConnectionEvents,
-    private readonly hooks: IcyHooks,
-  ) {
-    this.objectUrls = objectUrlsOf(element);
-    this.removeListeners = listenToElement(element, [
-      ['loadstart', this.objectUrls.onLoadStart],
-      [
-        'pause',
-        () => {
-          // The library's own stop pauses the element only after it has reported the stop.
-          if (!this.closing && !this.stopped && !element.ended) this.pausedByPlatform = true;
-        },
-      ],
-      [
-        'waiting',
-        () => {
-          if (!this.closing && this.heard) events.underrun();
-        },
-      ],
-    ]);
-    element.crossOrigin = 'anonymous';
-    this.player = new Player(url, this.options(bufferSeconds));
-    void this.player.play().catch(() => undefined);
-  }
-
-  position(): number {
-    return this.fallback ? this.fallback.position() : this.element.currentTime * 1000;
-  }
-
-  async close(): Promise<void> {
-    if (this.closing) return;
-    this.closing = true;
-    this.removeListeners();
-    // Bounded, so a library that never reports its stop cannot hold back the next stream.
-    await Promise.race([
-      this.player.detachAudioElement().catch(() => undefined),
-      new Promise((resolve) => setTimeout(resolve, DETACH_TIMEOUT_MS)),
-    ]);
-    this.objectUrls.release();
-    if (this.fallback) {
-      await this.fallback.close();
-    } else {
-      this.element.removeAttribute('src');
-      this.element.load();
-    }
-  }
-
-  private options(bufferSeconds: number): IcecastMetadataPlayerIcyOptionsWithCallbacks {
-    return {
-      audioElement: this.element,
-      metadataTypes: ['icy'],
-      bufferLength: bufferSeconds,
-      // Reconnecting is the session's job: at the live edge, with its own back-off.
-      retryTimeout: 0,
-      enableLogging: false,
-      onStreamStart: () => {
-        this.answered = true;
-        this.hooks.onStreamData();
+  let closing = false;
+  let stopped = false;
+  let pausedByPlatform = false;
+  let heard = false;
+  let answered = false;
+  let lastError: unknown;
+  let fallback: LiveConnection | undefined;
+  const objectUrls = objectUrlsOf(element);
+  const removeListeners = listenToElement(element, [
+    ['loadstart', objectUrls.onLoadStart],
+    [
+      'pause',
+      () => {
+        // The library's own stop pauses the element only after it has reported the stop.
+        if (!closing && !stopped && !element.ended) pausedByPlatform = true;
       },
-      // The element's own 'playing' can fire on the library's silent placeholder; this cannot.
-      onPlay: () => {
-        if (this.closing) return;
-        this.heard = true;
-        this.events.audible();
+    ],
+    [
+      'waiting',
+      () => {
+        if (!closing && heard) events.underrun();
       },
-      onMetadata: (metadata) => {
-        if (!this.closing) this.hooks.onMetadata({ ...metadata });
-      },
-      onError: (message, error) => {
-        this.lastError = error ?? new Error(message);
-      },
-      onStop: () => {
-        this.stopped = true;
-        // The library marks itself stopped only after this callback; a close before that
-        // would wait for a stop that has already been announced.
-        queueMicrotask(() => this.afterStop());
-      },
-    };
-  }
+    ],
+  ]);
+  element.crossOrigin = 'anonymous';
 
-  private afterStop(): void {
-    if (this.closing) return;
-    if (this.pausedByPlatform) {
-      this.events.ended('paused');
-      return;
-    }
-    if (!this.answered && isRefusedFetch(this.lastError) && this.hooks.onRefused) {
-      this.removeListeners();
-      this.objectUrls.release();
-      // The library listens to the element too, and would start again on its 'play'.
-      void this.player.detachAudioElement().catch(() => undefined);
-      this.fallback = this.hooks.onRefused();
-      return;
-    }
-    this.events.ended('dropped', libraryHttpError(this.url, this.lastError) ?? this.lastError);
-  }
+  const options: IcecastMetadataPlayerIcyOptionsWithCallbacks = {
+    audioElement: element,
+    metadataTypes: ['icy'],
+    bufferLength: bufferSeconds,
+    // Reconnecting is the session's job: at the live edge, with its own back-off.
+    retryTimeout: 0,
+    enableLogging: false,
+    onStreamStart: () => {
+      answered = true;
+      hooks.onStreamData();
+    },
+    // The element's own 'playing' can fire on the library's silent placeholder; this cannot.
+    onPlay: () => {
+      if (closing) return;
+      heard = true;
+      events.audible();
+    },
+    onMetadata: (metadata) => {
+      if (!closing) hooks.onMetadata({ ...metadata });
+    },
+    onError: (message, error) => {
+      lastError = error ?? new Error(message);
+    },
+    onStop: () => {
+      stopped = true;
+      // The library marks itself stopped only after this callback; a close before that would
+      // wait for a stop that has already been announced.
+      queueMicrotask(() => {
+        if (closing) return;
+        if (pausedByPlatform) {
+          events.ended('paused');
+          return;
+        }
+        if (!answered && isRefusedFetch(lastError) && hooks.onRefused) {
+          removeListeners();
+          objectUrls.release();
+          // The library listens to the element too, and would start again on its 'play'.
+          void player.detachAudioElement().catch(() => undefined);
+          fallback = hooks.onRefused();
+          return;
+        }
+        events.ended('dropped', libraryHttpError(url, lastError) ?? lastError);
+      });
+    },
+  };
+  const player = new Player(url, options);
+  void player.play().catch(() => undefined);
+
+  return {
+    position: () => (fallback ? fallback.position() : element.currentTime * 1000),
+    async close() {
+      if (closing) return;
+      closing = true;
+      removeListeners();
+      // Bounded, so a library that never reports its stop cannot hold back the next stream.
+      await Promise.race([
+        player.detachAudioElement().catch(() => undefined),
+        new Promise((resolve) => setTimeout(resolve, DETACH_TIMEOUT_MS)),
+      ]);
+      objectUrls.release();
+      if (fallback) {
+        await fallback.close();
+      } else {
+        element.removeAttribute('src');
+        element.load();
+      }
+    },
+  };
 }
