@@ -9,7 +9,7 @@ import { ICECAST_BIN_SETTING, icecastBinary } from './icecast_binary';
 import type { Secrets } from './icecast_config';
 import { startIcecastProcess, type IcecastProcess } from './icecast_process';
 import { SourceClient, type IcecastMount } from './icecast_source';
-import { mountOf, request, statusUntil, type StatusSource } from './icecast_status';
+import { mountOf, request, statusUntil, type StatusSource } from './icecast_http';
 
 export { ICECAST_BIN_SETTING, icecastAvailable, icecastBinary } from './icecast_binary';
 export type { IcecastMount } from './icecast_source';

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { executable } from './icecast_binary';
 import { configuration, shareDir, type Secrets } from './icecast_config';
-import { statusUntil } from './icecast_status';
+import { statusUntil } from './icecast_http';
 
 /*
  * The `icecast2` child process: its folder, its start on a free loopback port, and its end,
