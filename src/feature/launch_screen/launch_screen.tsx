@@ -21,6 +21,7 @@ import { BoxMemorySaver } from '../receiver/radio_memory/box_memory_saver';
 import { ShowViewerBloc, ShowViewerEvent } from '../receiver/show_viewer/show_viewer_bloc';
 import { CarouselJumper } from '../receiver/views/carousel_jumper';
 import { focusHeadingIn, focusLost } from '../receiver/views/page_focus';
+import { StationTabShown } from '../receiver/views/station_tab_shown';
 import { startLaunchDuties } from './launch_duties';
 import { _myStationTap } from './my_station_tap';
 
@@ -28,6 +29,12 @@ import { _myStationTap } from './my_station_tap';
 const MoreModalSheet = lazy(() =>
   import('../dashboard/more_modal_sheet').then((m) => ({ default: m.MoreModalSheet })),
 );
+
+/**
+ * How long after the catalogue has come the station tab is built out of sight: after the list's
+ * entry, which it would slow down, and before a listener is likely to tap a tile.
+ */
+const BUILD_STATION_TAB_AFTER_MS = 600;
 
 const TABS = [
   { label: 'HOME', icon: appAsset('/assets/home_btn_on.svg') },
@@ -60,6 +67,21 @@ export function LaunchScreen() {
   const [moreSheet, setMoreSheet] = useState<{ readonly activeTab: number }>();
   const tabsRef = useRef<HTMLDivElement>(null);
   const shownBefore = useRef(false);
+  // Built once and kept: a tile tap then only shows the tab, instead of building its pager.
+  const [stationTabBuilt, setStationTabBuilt] = useState(false);
+  if (activeTab === 1 && !stationTabBuilt) setStationTabBuilt(true);
+  const haveStations = stations.length > 0;
+  useEffect(() => {
+    if (!haveStations || stationTabBuilt) return undefined;
+    let idle = 0;
+    const timer = setTimeout(() => {
+      idle = whenIdle(() => setStationTabBuilt(true));
+    }, BUILD_STATION_TAB_AFTER_MS);
+    return () => {
+      clearTimeout(timer);
+      cancelIdle(idle);
+    };
+  }, [haveStations, stationTabBuilt]);
   const typography = deps.theme.typography;
 
   useEffect(
@@ -136,8 +158,10 @@ export function LaunchScreen() {
         <IonTab tab={TabRoutes[0].path} id={tabPanelId(0)}>
           {activeTab === 0 && <HomeScreen />}
         </IonTab>
-        <IonTab tab={TabRoutes[1].path} id={tabPanelId(1)}>
-          {activeTab === 1 && <StationScreen />}
+        <IonTab tab={TabRoutes[1].path} id={tabPanelId(1)} inert={activeTab !== 1}>
+          <StationTabShown.Provider value={activeTab === 1}>
+            {stationTabBuilt && <StationScreen />}
+          </StationTabShown.Provider>
         </IonTab>
         <IonTab tab={TabRoutes[2].path} id={tabPanelId(2)}>
           <EmptyScreen />
@@ -192,4 +216,15 @@ const tabPanelId = (index: number) => `tab-panel-${TabRoutes[index].path}`;
 /** MORE opens the More sheet with the tab active at that moment; it never selects a tab. */
 function _moreTap(activeTab: number, open: (sheet: { readonly activeTab: number }) => void): void {
   open({ activeTab });
+}
+
+// Chromium and Android's WebView have idle callbacks; elsewhere the build waits a little more.
+function whenIdle(run: () => void): number {
+  if (typeof requestIdleCallback === 'function') return requestIdleCallback(run, { timeout: 500 });
+  return window.setTimeout(run, 100);
+}
+
+function cancelIdle(handle: number): void {
+  if (typeof cancelIdleCallback === 'function') cancelIdleCallback(handle);
+  else clearTimeout(handle);
 }
