@@ -50,6 +50,8 @@ test('the station tab built out of sight does nothing until a tile shows it, the
   const tapped = stations.find((s) => s.callsign !== before)!;
   await page.locator('.tx-station-tile', { hasText: tapped.name }).click();
   await expect(shownStation(page)).toHaveText(tapped.short_name as string);
+  // The tile went with its tab: the focus goes to the page's heading.
+  await expect(shownStation(page)).toBeFocused();
   expect(await activeCallsign(page)).toBe(tapped.callsign);
   await expect(
     page.getByRole('button', { name: tapped.live_feed_name!, pressed: true }),
@@ -57,6 +59,8 @@ test('the station tab built out of sight does nothing until a tile shows it, the
   await expect.poll(streamHints).toBeGreaterThan(0);
   await expect.poll(showLists).toBe(1);
   expect(await events(page)).toEqual([]);
+  // Contrast is judged once the tab's fade is over.
+  await expect(panel).toHaveCSS('opacity', '1');
   expect(await seriousViolations(page)).toEqual([]);
 
   // Back on HOME and to another tile: the kept pager goes there, and its arrows still work.
