@@ -31,10 +31,10 @@ const MoreModalSheet = lazy(() =>
 );
 
 /**
- * How long after the catalogue has come the station tab is built out of sight: after the list's
- * entry, which it would slow down, and before a listener is likely to tap a tile.
+ * How long after the catalogue has come the list's entry is surely under way; the station tab is
+ * built out of sight once that entry is over, which the build would otherwise make stutter.
  */
-const BUILD_STATION_TAB_AFTER_MS = 600;
+const LIST_ENTRY_STARTED_MS = 100;
 
 const TABS = [
   { label: 'HOME', icon: appAsset('/assets/home_btn_on.svg') },
@@ -74,10 +74,14 @@ export function LaunchScreen() {
   useEffect(() => {
     if (!haveStations || stationTabBuilt) return undefined;
     let idle = 0;
+    let cancelled = false;
     const timer = setTimeout(() => {
-      idle = whenIdle(() => setStationTabBuilt(true));
-    }, BUILD_STATION_TAB_AFTER_MS);
+      void Promise.allSettled(entryAnimations(tabsRef.current).map((a) => a.finished)).then(() => {
+        if (!cancelled) idle = whenIdle(() => setStationTabBuilt(true));
+      });
+    }, LIST_ENTRY_STARTED_MS);
     return () => {
+      cancelled = true;
       clearTimeout(timer);
       cancelIdle(idle);
     };
@@ -227,4 +231,12 @@ function whenIdle(run: () => void): number {
 function cancelIdle(handle: number): void {
   if (typeof cancelIdleCallback === 'function') cancelIdleCallback(handle);
   else clearTimeout(handle);
+}
+
+/** The animations under way in the screen that end (a spinner's never does). */
+function entryAnimations(screen: HTMLElement | null): Animation[] {
+  if (!screen || typeof screen.getAnimations !== 'function') return [];
+  return screen
+    .getAnimations({ subtree: true })
+    .filter((animation) => Number.isFinite(animation.effect?.getComputedTiming().endTime ?? 0));
 }
