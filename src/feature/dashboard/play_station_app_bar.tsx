@@ -1,6 +1,7 @@
 import '../../core/theme/ionic';
 import { IonToolbar } from '@ionic/react';
 import { useEffect, useState } from 'react';
+import { useStationTabShown } from '../receiver/views/station_tab_shown';
 import { useBlocState } from '../../core/bloc';
 import { locator } from '../../core/locator';
 import { appAsset } from '../../core/theme/app_assets';
@@ -17,14 +18,16 @@ export function PlayStationAppBar() {
   }));
   const state = useBlocState(deps.playAppBarBloc);
 
+  // The star is worked out each time the tab shows, for the station it shows then.
+  const shown = useStationTabShown();
   useEffect(() => {
     const receiver = deps.receiverBloc.state;
-    if (isReceiverLoaded(receiver)) {
+    if (shown && isReceiverLoaded(receiver)) {
       deps.playAppBarBloc.add(
         PlayAppBarEvent.updateCondition(receiver.activeStation, deps.memorySaver.read()),
       );
     }
-  }, [deps]);
+  }, [deps, shown]);
 
   const favorite = state.type === 'PlayAppBarConditionState' && state.isFavorite;
   return (

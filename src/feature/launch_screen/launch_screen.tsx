@@ -21,6 +21,7 @@ import { BoxMemorySaver } from '../receiver/radio_memory/box_memory_saver';
 import { ShowViewerBloc, ShowViewerEvent } from '../receiver/show_viewer/show_viewer_bloc';
 import { CarouselJumper } from '../receiver/views/carousel_jumper';
 import { focusHeadingIn, focusLost } from '../receiver/views/page_focus';
+import { StationTabShown } from '../receiver/views/station_tab_shown';
 import { startLaunchDuties } from './launch_duties';
 import { _myStationTap } from './my_station_tap';
 
@@ -28,6 +29,12 @@ import { _myStationTap } from './my_station_tap';
 const MoreModalSheet = lazy(() =>
   import('../dashboard/more_modal_sheet').then((m) => ({ default: m.MoreModalSheet })),
 );
+
+/**
+ * How long after the catalogue has come the list's entry is surely under way; the station tab is
+ * built out of sight once that entry is over, which the build would otherwise make stutter.
+ */
+const LIST_ENTRY_STARTED_MS = 100;
 
 const TABS = [
   { label: 'HOME', icon: appAsset('/assets/home_btn_on.svg') },
@@ -60,6 +67,25 @@ export function LaunchScreen() {
   const [moreSheet, setMoreSheet] = useState<{ readonly activeTab: number }>();
   const tabsRef = useRef<HTMLDivElement>(null);
   const shownBefore = useRef(false);
+  // Built once and kept: a tile tap then only shows the tab, instead of building its pager.
+  const [stationTabBuilt, setStationTabBuilt] = useState(false);
+  if (activeTab === 1 && !stationTabBuilt) setStationTabBuilt(true);
+  const haveStations = stations.length > 0;
+  useEffect(() => {
+    if (!haveStations || stationTabBuilt) return undefined;
+    let idle = 0;
+    let cancelled = false;
+    const timer = setTimeout(() => {
+      void Promise.allSettled(entryAnimations(tabsRef.current).map((a) => a.finished)).then(() => {
+        if (!cancelled) idle = whenIdle(() => setStationTabBuilt(true));
+      });
+    }, LIST_ENTRY_STARTED_MS);
+    return () => {
+      cancelled = true;
+      clearTimeout(timer);
+      cancelIdle(idle);
+    };
+  }, [haveStations, stationTabBuilt]);
   const typography = deps.theme.typography;
 
   useEffect(
@@ -136,8 +162,10 @@ export function LaunchScreen() {
         <IonTab tab={TabRoutes[0].path} id={tabPanelId(0)}>
           {activeTab === 0 && <HomeScreen />}
         </IonTab>
-        <IonTab tab={TabRoutes[1].path} id={tabPanelId(1)}>
-          {activeTab === 1 && <StationScreen />}
+        <IonTab tab={TabRoutes[1].path} id={tabPanelId(1)} inert={activeTab !== 1}>
+          <StationTabShown.Provider value={activeTab === 1}>
+            {stationTabBuilt && <StationScreen />}
+          </StationTabShown.Provider>
         </IonTab>
         <IonTab tab={TabRoutes[2].path} id={tabPanelId(2)}>
           <EmptyScreen />
@@ -192,4 +220,23 @@ const tabPanelId = (index: number) => `tab-panel-${TabRoutes[index].path}`;
 /** MORE opens the More sheet with the tab active at that moment; it never selects a tab. */
 function _moreTap(activeTab: number, open: (sheet: { readonly activeTab: number }) => void): void {
   open({ activeTab });
+}
+
+// Chromium and Android's WebView have idle callbacks; elsewhere the build waits a little more.
+function whenIdle(run: () => void): number {
+  if (typeof requestIdleCallback === 'function') return requestIdleCallback(run, { timeout: 500 });
+  return window.setTimeout(run, 100);
+}
+
+function cancelIdle(handle: number): void {
+  if (typeof cancelIdleCallback === 'function') cancelIdleCallback(handle);
+  else clearTimeout(handle);
+}
+
+/** The animations under way in the screen that end (a spinner's never does). */
+function entryAnimations(screen: HTMLElement | null): Animation[] {
+  if (!screen || typeof screen.getAnimations !== 'function') return [];
+  return screen
+    .getAnimations({ subtree: true })
+    .filter((animation) => Number.isFinite(animation.effect?.getComputedTiming().endTime ?? 0));
 }

@@ -1,5 +1,5 @@
 import { dequal } from 'dequal';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { Swiper as SwiperClass } from 'swiper';
 import { Virtual } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
@@ -33,6 +33,7 @@ import { focusIn, focusShownPage, type PageFocus } from './page_focus';
 import { PlayData } from './play_data';
 import { PlayerActions } from './player_actions';
 import { StationDisplay } from './station_display';
+import { useStationTabShown } from './station_tab_shown';
 
 /** How long a new pager may take to measure itself before the controller gets it anyway. */
 const PAGER_SETTLE_MS = 250;
@@ -76,16 +77,21 @@ export function CarouselViewerContent({
   const [initialSlide] = useState(() =>
     Math.max(0, StationMapper.mapStationToIndex(stationsList, activeStation)),
   );
-  const [initialStation] = useState(activeStation);
+  const tabShown = useStationTabShown();
   const [swiper, setSwiper] = useState<SwiperClass>();
   const [currentSlide, setCurrentSlide] = useState(initialSlide);
   const lastSlide = useRef(initialSlide);
   const pagerElement = useRef<HTMLElement>(null);
   const focusAfterMove = useRef<PageFocus>(undefined);
+  // Set while the pager is put on the active station out of sight: that is no move of the
+  // listener's, so nothing a move does (retune, log, focus) follows.
+  const repositioning = useRef(false);
+  const activeRef = useRef(activeStation);
   const stations = useRef(stationsList);
   useEffect(() => {
     stations.current = stationsList;
-  }, [stationsList]);
+    activeRef.current = activeStation;
+  }, [stationsList, activeStation]);
 
   // The page that shows gets its selected feed's host ready, so the first tap on play is as
   // quick as a later one; a move to another page starts a preparation of its own.
@@ -93,20 +99,39 @@ export function CarouselViewerContent({
   const shownStation = stationsList[currentSlide % stationsList.length];
   useEffect(() => {
     // Right after a move the selection still names the station the pager left.
-    if (dequal(shownStation, activeStation)) preparation.feedShown(feed);
-  }, [preparation, shownStation, activeStation, feed]);
+    if (tabShown && dequal(shownStation, activeStation)) preparation.feedShown(feed);
+  }, [tabShown, preparation, shownStation, activeStation, feed]);
 
   // The list of shows is kept for minutes: asked for while the page shows, the first title of
   // a play finds it there instead of waiting for the site.
   useEffect(() => {
-    c.showViewerBloc.prefetchShows();
-  }, [c, shownStation]);
+    if (tabShown) c.showViewerBloc.prefetchShows();
+  }, [c, tabShown, shownStation]);
 
-  // A stream already playing when the tab first shows keeps its show panel up to date.
+  // A stream already playing when the tab shows keeps its show panel up to date.
   useEffect(() => {
-    if (c.audioPlayer.playing) c.showViewerInteractor.init(initialStation);
+    if (!tabShown) return undefined;
+    if (c.audioPlayer.playing) c.showViewerInteractor.init(activeRef.current);
     return () => c.showViewerInteractor.dispose();
-  }, [c, initialStation]);
+  }, [c, tabShown]);
+
+  // Out of sight the pager follows the selection made elsewhere (a tile on HOME) at once and
+  // silently, so the tab shows that station as soon as it is shown.
+  const activeIndex = StationMapper.mapStationToIndex(stationsList, activeStation);
+  // The tab and the selection may change in the same build: the tab is not on screen yet then.
+  const shownBefore = useRef(tabShown);
+  useLayoutEffect(() => {
+    const outOfSight = !tabShown || !shownBefore.current;
+    shownBefore.current = tabShown;
+    if (!outOfSight || !swiper || swiper.destroyed || activeIndex < 0) return;
+    if (swiper.realIndex === activeIndex) return;
+    repositioning.current = true;
+    try {
+      swiper.slideToLoop(activeIndex, 0, false);
+    } finally {
+      repositioning.current = false;
+    }
+  });
 
   // The focus that was on the page before a move goes to the same place on the new one.
   useEffect(() => {
@@ -117,7 +142,8 @@ export function CarouselViewerContent({
 
   const stationCount = stationsList.length;
   useEffect(() => {
-    if (!swiper) return undefined;
+    // Only the pager on screen takes the controller: out of sight nobody sees it move.
+    if (!swiper || !tabShown) return undefined;
     // The slide a jump is headed for. The pager measures itself again whenever something
     // around it changes, as when a sheet or a screen over the tab goes away, and in loop mode
     // that puts it back on the slide it is leaving: a jump under way would silently be undone,
@@ -181,7 +207,7 @@ export function CarouselViewerContent({
       swiper.off('touchStart', forgetHeading);
       detach?.();
     };
-  }, [swiper, c, stationCount]);
+  }, [swiper, c, stationCount, tabShown]);
 
   // The pager reports one change per movement, however far it went; the handler runs for
   // every page on the way, the last run for the page it stopped at.
@@ -189,9 +215,10 @@ export function CarouselViewerContent({
     const list = stations.current;
     const passed = stationPagesPassed(lastSlide.current, pager.realIndex, list.length);
     lastSlide.current = pager.realIndex;
-    focusAfterMove.current = focusIn(pagerElement.current);
     setCurrentSlide(pager.realIndex);
     setPreparation(new PagePreparation(c.audioPlayerHandler));
+    if (repositioning.current) return;
+    focusAfterMove.current = focusIn(pagerElement.current);
     for (const index of passed) handlePageChanged(c, list[index]);
   };
 

@@ -12,6 +12,7 @@ import { PlayButton } from './play_button';
 import { showAreaFor } from './show_area';
 import { ShowViewer } from './show_viewer';
 import { ShowViewerPlaceholder } from './show_viewer_placeholder';
+import { useStationTabShown } from './station_tab_shown';
 import './station_views.css';
 
 export interface PlayerActionsProps {
@@ -36,8 +37,11 @@ export function PlayerActions({ station }: PlayerActionsProps) {
     stationRef.current = station;
   }, [station]);
 
-  // Every time the button turns to playing, the show titles of that stream start to arrive.
+  // Every time the button turns to playing, the show titles of that stream start to arrive:
+  // on the tab on screen only, as the panel out of sight shows nobody anything.
+  const shown = useStationTabShown();
   useEffect(() => {
+    if (!shown) return undefined;
     const unsubscribe = c.playerButtonBloc.subscribe((state) => {
       if (state.type === 'PlayerButtonPlayingState') {
         c.showViewerInteractor.init(stationRef.current);
@@ -48,7 +52,7 @@ export function PlayerActions({ station }: PlayerActionsProps) {
       // A panel that has gone forwards no more titles.
       c.showViewerInteractor.dispose();
     };
-  }, [c]);
+  }, [c, shown]);
 
   const area = showAreaFor(listening, show, c.showViewerBloc.defaultImage, offline);
   return (

@@ -1,0 +1,80 @@
+import { expect, test } from './fixtures';
+import {
+  activeCallsign,
+  catalogue,
+  events,
+  openHome,
+  seriousViolations,
+  shownStation,
+  tab,
+} from './app_driver';
+
+test('the station tab built out of sight does nothing until a tile shows it, then shows that station', async ({
+  page,
+  appUrl,
+  siteUrl,
+  admin,
+  devnet,
+}) => {
+  await admin.setMediaHost(true);
+  const media = new URL(devnet.mediaUrl).origin;
+  const stations = await catalogue(siteUrl);
+  await openHome(page, appUrl);
+  const since = (await admin.requests()).at(-1)?.seq ?? 0;
+  // Built a moment after the list, before any tap.
+  const hiddenPages = page.locator('#tab-panel-station .tx-page');
+  await expect.poll(() => hiddenPages.count(), { timeout: 10_000 }).toBeGreaterThan(0);
+  await page.waitForTimeout(800);
+  const panel = page.locator('#tab-panel-station');
+  await expect(panel).toHaveAttribute('aria-hidden', 'true');
+  await expect(panel).toHaveAttribute('inert', '');
+  expect(await seriousViolations(page)).toEqual([]);
+
+  const streamHints = () =>
+    page.evaluate(
+      (origin) =>
+        [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preconnect"]')].filter(
+          (link) => new URL(link.href).origin === origin,
+        ).length,
+      media,
+    );
+  const showLists = async () =>
+    (await admin.requests({ path: '/graphql', method: 'GET', afterSeq: since })).length;
+  // Out of sight: no stream host got ready, no show list asked for, nothing logged.
+  expect(await streamHints()).toBe(0);
+  expect(await showLists()).toBe(0);
+  expect(await events(page)).toEqual([]);
+
+  // A tile other than the station the hidden pager was built on.
+  const before = await activeCallsign(page);
+  const tapped = stations.find((s) => s.callsign !== before)!;
+  await page.locator('.tx-station-tile', { hasText: tapped.name }).click();
+  await expect(shownStation(page)).toHaveText(tapped.short_name as string);
+  // The tile went with its tab: the focus goes to the page's heading.
+  await expect(shownStation(page)).toBeFocused();
+  expect(await activeCallsign(page)).toBe(tapped.callsign);
+  await expect(
+    page.getByRole('button', { name: tapped.live_feed_name!, pressed: true }),
+  ).toBeVisible();
+  await expect.poll(streamHints).toBeGreaterThan(0);
+  await expect.poll(showLists).toBe(1);
+  expect(await events(page)).toEqual([]);
+  // Contrast is judged once the tab's fade is over.
+  await expect(panel).toHaveCSS('opacity', '1');
+  expect(await seriousViolations(page)).toEqual([]);
+
+  // Back on HOME and to another tile: the kept pager goes there, and its arrows still work.
+  await tab(page, 'HOME').click();
+  await expect(panel).toHaveAttribute('inert', '');
+  const other = stations.find((s) => s.callsign !== tapped.callsign && s.callsign !== before)!;
+  await page.locator('.tx-station-tile', { hasText: other.name }).click();
+  await expect(shownStation(page)).toHaveText(other.short_name as string);
+  expect(await activeCallsign(page)).toBe(other.callsign);
+  await page.locator('.tx-page:not([aria-hidden="true"]) .tx-arrow-right').click();
+  await expect.poll(() => activeCallsign(page)).not.toBe(other.callsign);
+  const moved = await activeCallsign(page);
+  await expect(shownStation(page)).toHaveText(
+    stations.find((s) => s.callsign === moved)!.short_name as string,
+  );
+  expect(await events(page)).toEqual([]);
+});
