@@ -54,20 +54,26 @@ export const PlayerLogicState = Object.freeze({
 });
 
 /*
- * Transitions. The play button is told only through the playback status (see the constructor),
- * so each change reaches it once, and the audio is stopped only by a turn that ends something.
+ * Transitions (F: the feed tuned last). The play button is told only through the playback
+ * status (see the constructor), so each change reaches it once, and the audio is stopped only
+ * by a turn that really ends something, so each listener action stops it once.
  *
- * | State              | Event               | Next state                     | Effects                                         |
- * |--------------------|---------------------|--------------------------------|-------------------------------------------------|
- * | any                | PlayerInitEvent     | loading, then player(F, stop)  | end the turn (audio stop once); select station  |
- * | any, receiver      | PlayerSetEvent      | as init                        | as init, only when F differs from the receiver's|
- * |   loaded           |   with feed F       |                                |   active feed; otherwise nothing                |
- * | player(F, any)     | PlayerPlayEvent     | loading, then after 1500 ms    | none; a start overtaken or failed ends in       |
- * |                    |                     |   player(F, playing) if heard  |   player(F, stop) if still current, else nothing|
- * | player(F, any)     | PlayerStopEvent     | player(F, stop)                | end the turn (audio stop once), a failure kept  |
- * | loading            | PlayerStopEvent     | loading                        | as above; the play waiting ends in stop         |
- * | player(F, p)       | PlayerRefreshEvent  | player(F', p)                  | none: the newer records only                    |
- * | initial            | play, stop, refresh | initial                        | none                                            |
+ * | State            | Event                     | Next state                     | Effects                             |
+ * |------------------|---------------------------|--------------------------------|-------------------------------------|
+ * | any              | PlayerInitEvent(s, G)     | loading, then player(G, stop)  | end the turn; select s and G        |
+ * | any              | PlayerSetEvent(s, G),     | as init                        | as init                             |
+ * |                  |   receiver loaded, G new  |                                |                                     |
+ * | any              | PlayerSetEvent, otherwise | unchanged                      | none                                |
+ * | loading, player  | PlayerPlayEvent           | loading, after 1500 ms:        | none (the start is the caller's)    |
+ * |                  |                           |   player(F, playing) if heard, |                                     |
+ * |                  |                           |   player(F, stop) if it failed,|                                     |
+ * |                  |                           |   unchanged if overtaken       |                                     |
+ * | loading, player  | PlayerStopEvent           | player(F, stop)                | end the turn, a failure kept told   |
+ * | player(F, p)     | PlayerRefreshEvent(s, G)  | player(G, p)                   | none: only the newer records        |
+ * | initial          | play, stop, refresh       | initial                        | none                                |
+ *
+ * "End the turn": a new stopped turn and one audio stop, only when something was starting,
+ * playing or told as failed; when nothing was, nothing is sent.
  */
 
 /** Playback phase → the play button's event: loading while on its way, play only when heard. */
