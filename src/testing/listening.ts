@@ -7,6 +7,7 @@ import { PlayerButtonBloc, toPlayButtonState } from '../feature/receiver/bloc/pl
 import { ReceiverBloc, ReceiverEvent } from '../feature/receiver/bloc/receiver_bloc';
 import type { Station } from '../feature/receiver/models/station';
 import { RadioPlayer } from '../feature/receiver/player/radio_player';
+import type { PageChangedCollaborators } from '../feature/receiver/views/page_changed_handler';
 import { LocalEvents } from '../feature/event_logger/local_events';
 import type { EventParams } from '../feature/event_logger/local_event_logger_interactor';
 import { FakeAudioPlayer, type FakeAudioPlayerOptions } from '../platform/audio_player/fake';
@@ -91,3 +92,18 @@ export async function listeningRig(
 }
 
 export type ListeningRig = Awaited<ReturnType<typeof listeningRig>>;
+
+/** What the station views hand the page-change and feed-switch handlers, over the rig. */
+export function pageViews(
+  rig: ListeningRig,
+  readHome: () => string | undefined = () => undefined,
+): PageChangedCollaborators {
+  return {
+    showViewerBloc: { add: () => undefined },
+    playerButtonBloc: rig.button,
+    audioPlayerHandler: rig.handler,
+    radioPlayer: rig.radioPlayer,
+    playAppBarBloc: rig.playAppBarBloc,
+    memorySaver: { read: readHome },
+  };
+}

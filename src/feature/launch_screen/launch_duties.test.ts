@@ -15,6 +15,7 @@ import { startLaunchDuties } from './launch_duties';
 import { Success } from '../../core/http/result';
 import type { AudioPlayer } from '../../platform/audio_player';
 import { PlayerBloc } from '../receiver/bloc/player_bloc';
+import { PlaybackStatus } from '../receiver/audio/playback_status';
 import { PlayerButtonBloc } from '../receiver/bloc/player_button_bloc';
 import { isReceiverLoaded, ReceiverBloc } from '../receiver/bloc/receiver_bloc';
 import { TarvixReceiver as Receiver } from '../receiver/data/tarvix_receiver';
@@ -118,8 +119,9 @@ describe('startLaunchDuties', () => {
       const receiverBloc = new ReceiverBloc();
       const stops = { count: 0 };
       const audio = { stop: async () => void (stops.count += 1) } as unknown as AudioPlayer;
+      const status = new PlaybackStatus();
       const radioPlayer = new RadioPlayer(
-        new PlayerBloc(receiverBloc, new PlayerButtonBloc(), audio),
+        new PlayerBloc(receiverBloc, new PlayerButtonBloc(), audio, status),
       );
       let answer!: (list: Station[]) => void;
       const repository = {
@@ -155,7 +157,14 @@ describe('startLaunchDuties', () => {
           tuned: tuned && `${tuned.station.callsign} ${tuned.feed.id} ${tuned.station.name}`,
         };
       };
-      return { answer: (list: Station[]) => answer(list), radioPlayer, stops, lists, selection };
+      return {
+        answer: (list: Station[]) => answer(list),
+        radioPlayer,
+        status,
+        stops,
+        lists,
+        selection,
+      };
     }
 
     it.each([
@@ -189,6 +198,8 @@ describe('startLaunchDuties', () => {
       // The listener picks the second feed of the kept list's first station.
       t.radioPlayer.setFeed(a, a.feedList[1]);
       await flushMicrotasks(10);
+      // ... and listens, so a retune has something to stop.
+      t.status.set(t.status.begin('starting'), 'playing');
       t.stops.count = 0;
 
       t.answer(fresh);

@@ -3,7 +3,7 @@ import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AudioLoadError } from '../../platform/audio_player';
 import { captureGuard } from '../../testing/guard';
-import { listeningRig, type ListeningRig } from '../../testing/listening';
+import { listeningRig, pageViews, type ListeningRig } from '../../testing/listening';
 import { station } from '../../testing/stations';
 import { LocalEvents } from '../event_logger/local_events';
 import type { EventParams } from '../event_logger/local_event_logger_interactor';
@@ -71,15 +71,7 @@ interface World {
 }
 
 function views(world: World): PageChangedCollaborators {
-  const { rig, screen } = world;
-  return {
-    showViewerBloc: { add: () => undefined },
-    playerButtonBloc: rig.button,
-    audioPlayerHandler: rig.handler,
-    radioPlayer: rig.radioPlayer,
-    playAppBarBloc: rig.playAppBarBloc,
-    memorySaver: { read: () => screen.homeCode },
-  };
+  return pageViews(world.rig, () => world.screen.homeCode);
 }
 
 function feedJson(feed: Feed | undefined): unknown {

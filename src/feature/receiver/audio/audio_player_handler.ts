@@ -16,7 +16,7 @@ import { PlayerButtonEvent, type PlayerButtonBloc } from '../bloc/player_button_
 import type { Feed, Station } from '../models/station';
 import type { RadioPlayer } from '../player/radio_player';
 import { BaseAudioHandler } from './base_audio_handler';
-import { PlaybackStatus, type PlaybackFailure, type PlaybackPhase } from './playback_status';
+import { PlaybackStatus, type PlaybackFailure } from './playback_status';
 import { isPlayableAddress, modifyFeedUrl } from './stream_address';
 
 /** How long a start waits for the loaded stream to be heard before it counts as failed. */
@@ -69,7 +69,6 @@ export class AudioPlayerHandler extends BaseAudioHandler {
         this.radioPlayer.stop();
       }
     });
-    this.status.subscribe(({ phase }) => this.playerButtonBloc.add(buttonEventFor(phase)));
   }
 
   /**
@@ -172,9 +171,8 @@ export class AudioPlayerHandler extends BaseAudioHandler {
   }
 
   override async stop(): Promise<void> {
-    this.status.begin('stopped');
-    this.playerButtonBloc.add(PlayerButtonEvent.stop());
-    unawaited(this.audioPlayer.stop());
+    // The play button follows the status; the audio is told only when something was going on.
+    if (this.status.stop()) unawaited(this.audioPlayer.stop());
     // So the player state machine never keeps a playing state for a stream that was stopped.
     this.radioPlayer.stop();
   }
@@ -275,17 +273,4 @@ export class AudioPlayerHandler extends BaseAudioHandler {
 /** What the listener is told of a failure: no connection, or a stream that does not play. */
 function failureOf(error: unknown): PlaybackFailure {
   return error instanceof AudioLoadError && error.reason === 'offline' ? 'offline' : 'stream';
-}
-
-/** The play button's look for each phase: stop only while the stream is heard. */
-function buttonEventFor(phase: PlaybackPhase): PlayerButtonEvent {
-  switch (phase) {
-    case 'starting':
-    case 'reconnecting':
-      return PlayerButtonEvent.loading();
-    case 'playing':
-      return PlayerButtonEvent.play();
-    default:
-      return PlayerButtonEvent.stop();
-  }
 }

@@ -63,6 +63,16 @@ export class PlaybackStatus {
     return generation;
   }
 
+  /**
+   * Ends whatever is in progress, a failure told included. Yields false, and changes nothing,
+   * when nothing was: a listener action that reaches several parts stops the audio once.
+   */
+  stop(): boolean {
+    if (this.current.phase === 'stopped') return false;
+    this.begin('stopped');
+    return true;
+  }
+
   isCurrent(generation: number): boolean {
     return this.current.generation === generation;
   }

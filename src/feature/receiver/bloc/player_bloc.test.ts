@@ -3,6 +3,7 @@ import { AudioLoadError, type AudioPlayer } from '../../../platform/audio_player
 import { feedOf, station } from '../../../testing/stations';
 import { listeningRig, type ListeningRig } from '../../../testing/listening';
 import { RadioPlayer } from '../player/radio_player';
+import { PlaybackStatus } from '../audio/playback_status';
 import { PLAY_DELAY_MS, PlayerBloc, PlayerLogicState, PlayerStateType } from './player_bloc';
 import { PlayButtonState, PlayerButtonBloc } from './player_button_bloc';
 import { ReceiverBloc, ReceiverEvent } from './receiver_bloc';
@@ -16,7 +17,8 @@ function setup({ loaded = true } = {}) {
   const button = new PlayerButtonBloc();
   const stops = { count: 0 };
   const audio = { stop: async () => void (stops.count += 1) } as unknown as AudioPlayer;
-  const bloc = new PlayerBloc(receiver, button, audio);
+  const status = new PlaybackStatus();
+  const bloc = new PlayerBloc(receiver, button, audio, status);
   const states: PlayerLogicState[] = [];
   const buttons: string[] = [];
   const receiverStates: string[] = [];
@@ -32,6 +34,11 @@ function setup({ loaded = true } = {}) {
     buttons,
     receiverStates,
     stops,
+    /** A stream plays, as the audio handler reports it; the button looks it, then forgets. */
+    listen: () => {
+      status.set(status.begin('starting'), 'playing');
+      buttons.length = 0;
+    },
   };
 }
 
@@ -41,6 +48,7 @@ describe('PlayerBloc through RadioPlayer', () => {
 
   it('tunes on init: audio stop, button stop, receiver selection, loading, player(stop)', () => {
     const t = setup();
+    t.listen();
     t.radio.init(a, feedOf(a));
     expect(t.stops.count).toBe(1);
     expect(t.buttons).toEqual(['PlayerButtonStopState']);
@@ -55,8 +63,13 @@ describe('PlayerBloc through RadioPlayer', () => {
     const t = setup();
     t.radio.init(a, feedOf(a));
     t.radio.init(a, feedOf(a));
-    expect(t.stops.count).toBe(2);
+    // Nothing played, so there was nothing to stop.
+    expect(t.stops.count).toBe(0);
     expect(t.receiverStates).toHaveLength(4);
+    t.listen();
+    t.radio.init(a, feedOf(a));
+    expect(t.stops.count).toBe(1);
+    expect(t.receiverStates).toHaveLength(6);
   });
 
   it('plays: button loading and loading state, then after 1500 ms playing once heard', async () => {
@@ -109,7 +122,7 @@ describe('PlayerBloc through RadioPlayer', () => {
     t.radio.init(a, feedOf(a));
     t.radio.play(a, feedOf(a));
     await vi.advanceTimersByTimeAsync(PLAY_DELAY_MS);
-    t.buttons.length = 0;
+    t.listen();
     t.radio.stop();
     expect(t.buttons).toEqual(['PlayerButtonStopState']);
     expect(t.bloc.state).toEqual(PlayerLogicState.player(feedOf(a), PlayerStateType.stop));
@@ -139,6 +152,7 @@ describe('PlayerBloc through RadioPlayer', () => {
     t.radio.setFeed(a, feedOf(a));
     t.radio.setFeed(b, feedOf(b)); // another station, an equal feed: nothing
     expect(counts()).toEqual(before);
+    t.listen();
     t.radio.setFeed(a, feedOf(a, 1));
     expect(t.bloc.state).toEqual(PlayerLogicState.player(feedOf(a, 1), PlayerStateType.stop));
     expect(t.stops.count).toBe(before[0] + 1);

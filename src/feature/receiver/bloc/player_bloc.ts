@@ -2,7 +2,7 @@ import { dequal } from 'dequal';
 import { Bloc } from '../../../core/bloc';
 import { unawaited } from '../../../utils/error_guard';
 import type { AudioPlayer } from '../../../platform/audio_player';
-import { PlaybackStatus } from '../audio/playback_status';
+import { PlaybackStatus, type PlaybackPhase } from '../audio/playback_status';
 import type { Feed, Station } from '../models/station';
 import { PlayerButtonEvent, type PlayerButtonBloc } from './player_button_bloc';
 import { ReceiverEvent, isReceiverLoaded, type ReceiverBloc } from './receiver_bloc';
@@ -53,6 +53,42 @@ export const PlayerLogicState = Object.freeze({
     Object.freeze({ type: 'PlayerPlayerState', feed, playerState }),
 });
 
+/*
+ * Transitions (F: the feed tuned last). The play button is told only through the playback
+ * status (see the constructor), so each change reaches it once, and the audio is stopped only
+ * by a turn that really ends something, so each listener action stops it once.
+ *
+ * | State            | Event                     | Next state                     | Effects                             |
+ * |------------------|---------------------------|--------------------------------|-------------------------------------|
+ * | any              | PlayerInitEvent(s, G)     | loading, then player(G, stop)  | end the turn; select s and G        |
+ * | any              | PlayerSetEvent(s, G),     | as init                        | as init                             |
+ * |                  |   receiver loaded, G new  |                                |                                     |
+ * | any              | PlayerSetEvent, otherwise | unchanged                      | none                                |
+ * | loading, player  | PlayerPlayEvent           | loading, after 1500 ms:        | none (the start is the caller's)    |
+ * |                  |                           |   player(F, playing) if heard, |                                     |
+ * |                  |                           |   player(F, stop) if it failed,|                                     |
+ * |                  |                           |   unchanged if overtaken       |                                     |
+ * | loading, player  | PlayerStopEvent           | player(F, stop)                | end the turn, a failure kept told   |
+ * | player(F, p)     | PlayerRefreshEvent(s, G)  | player(G, p)                   | none: only the newer records        |
+ * | initial          | play, stop, refresh       | initial                        | none                                |
+ *
+ * "End the turn": a new stopped turn and one audio stop, only when something was starting,
+ * playing or told as failed; when nothing was, nothing is sent.
+ */
+
+/** Playback phase → the play button's event: loading while on its way, play only when heard. */
+function buttonEventFor(phase: PlaybackPhase): PlayerButtonEvent {
+  switch (phase) {
+    case 'starting':
+    case 'reconnecting':
+      return PlayerButtonEvent.loading();
+    case 'playing':
+      return PlayerButtonEvent.play();
+    default:
+      return PlayerButtonEvent.stop();
+  }
+}
+
 /**
  * The tuned feed and whether the listener is listening to it. It stops the audio when it
  * tunes; loading and starting a stream are the caller's, through the audio handler. A play
@@ -72,6 +108,8 @@ export class PlayerBloc extends Bloc<PlayerEvent, PlayerLogicState> {
       new Promise((resolve) => setTimeout(resolve, ms)),
   ) {
     super(PlayerLogicState.initial());
+    // The one way the button learns of playback: once per change, whoever made it.
+    this.status.subscribe(({ phase }) => this.playerButtonBloc.add(buttonEventFor(phase)));
     this.on('PlayerInitEvent', ({ station, feed }) => this._tunePlayer(station, feed));
     this.on('PlayerSetEvent', ({ station, feed }) => {
       const receiver = this.receiverBloc.state;
@@ -85,7 +123,6 @@ export class PlayerBloc extends Bloc<PlayerEvent, PlayerLogicState> {
       if (!tuned || this.state.type === 'PlayerInitialState') return;
       // The start this play belongs to was begun just before it was sent.
       const generation = this.status.state.generation;
-      this.playerButtonBloc.add(PlayerButtonEvent.loading());
       this.emit(PlayerLogicState.loading());
       await this.wait(PLAY_DELAY_MS);
       if (!(await this.heard(generation))) {
@@ -95,8 +132,6 @@ export class PlayerBloc extends Bloc<PlayerEvent, PlayerLogicState> {
         }
         return;
       }
-      if (this.status.state.phase === 'playing')
-        this.playerButtonBloc.add(PlayerButtonEvent.play());
       this.emit(PlayerLogicState.player(tuned.feed, PlayerStateType.playing));
     });
     this.on('PlayerRefreshEvent', ({ station, feed }) => {
@@ -112,11 +147,10 @@ export class PlayerBloc extends Bloc<PlayerEvent, PlayerLogicState> {
       const tuned = this.tunedTo;
       if (!tuned) return;
       // A stop wins over whatever is on its way, from wherever it comes.
-      if (this.status.state.phase !== 'stopped' && this.status.state.phase !== 'unavailable') {
-        this.status.begin('stopped');
+      // A failure stays told: the stream is already given up, and the screen says why.
+      if (this.status.state.phase !== 'unavailable' && this.status.stop()) {
         unawaited(this.audioPlayer.stop());
       }
-      this.playerButtonBloc.add(PlayerButtonEvent.stop());
       this.emit(PlayerLogicState.player(tuned.feed, PlayerStateType.stop));
     });
   }
@@ -149,9 +183,7 @@ export class PlayerBloc extends Bloc<PlayerEvent, PlayerLogicState> {
 
   private _tunePlayer(station: Station, feed: Feed): void {
     this.tunedTo = { station, feed };
-    this.status.begin('stopped');
-    unawaited(this.audioPlayer.stop());
-    this.playerButtonBloc.add(PlayerButtonEvent.stop());
+    if (this.status.stop()) unawaited(this.audioPlayer.stop());
     this.receiverBloc.add(ReceiverEvent.selectStation(station, feed));
     this.emit(PlayerLogicState.loading());
     this.emit(PlayerLogicState.player(feed, PlayerStateType.stop));

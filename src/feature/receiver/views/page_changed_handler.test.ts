@@ -34,7 +34,7 @@ function recordingCollaborators(home?: string) {
 }
 
 describe('page-changed handler', () => {
-  it('resets the panel, stops everything, updates the star, then tunes the first feed, in order', () => {
+  it('resets the panel, stops what plays, updates the star, then tunes the first feed, in order', () => {
     const { c, calls } = recordingCollaborators('KBBB');
     handlePageChanged(
       c,
@@ -42,7 +42,6 @@ describe('page-changed handler', () => {
     );
     expect(calls).toEqual([
       'show:ShowViewerSetInitialEvent',
-      'button:PlayerButtonStopEvent',
       'handler:stop',
       'radio:stop',
       'star:KBBB KBBB',

@@ -1,6 +1,6 @@
 import type { AudioPlayerHandler } from '../audio/audio_player_handler';
 import { PlayAppBarEvent, type PlayAppBarBloc } from '../bloc/play_app_bar_bloc';
-import { PlayerButtonEvent, type PlayerButtonBloc } from '../bloc/player_button_bloc';
+import type { PlayerButtonBloc } from '../bloc/player_button_bloc';
 import type { Feed, Station } from '../models/station';
 import type { RadioPlayer } from '../player/radio_player';
 import type { MemorySaver } from '../radio_memory/box_memory_saver';
@@ -25,7 +25,6 @@ export interface PageChangedCollaborators {
  */
 export function handlePageChanged(c: PageChangedCollaborators, station: Station): void {
   c.showViewerBloc.add(ShowViewerEvent.setInitial());
-  c.playerButtonBloc.add(PlayerButtonEvent.stop());
   unawaited(c.audioPlayerHandler.stop());
   c.radioPlayer.stop();
   c.playAppBarBloc.add(PlayAppBarEvent.updateCondition(station, c.memorySaver.read()));
@@ -44,7 +43,6 @@ export type FeedSwitchCollaborators = Pick<
  * is tuned, so the play button never keeps a stale playing look.
  */
 export function handleFeedSwitch(c: FeedSwitchCollaborators, station: Station, feed: Feed): void {
-  c.playerButtonBloc.add(PlayerButtonEvent.stop());
   unawaited(c.audioPlayerHandler.stop());
   c.radioPlayer.setFeed(station, feed);
 }
