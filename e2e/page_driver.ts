@@ -116,3 +116,33 @@ export async function serveWithoutTitleAccess(
     }),
   );
 }
+
+/** Logs `count` call events at once, their params {n}, numbered from `from`. */
+export function logCalls(page: Page, count: number, from = 0): Promise<void> {
+  return page.evaluate(
+    async ([count, from]) => {
+      const logger = (
+        window as unknown as {
+          __tarvix: { get(name: string): { logEvent(e: number, p: object): Promise<void> } };
+        }
+      ).__tarvix.get('LocalEventLoggerInterface');
+      // LocalEvents.call
+      for (let i = 0; i < count; i += 1) await logger.logEvent(3, { n: from + i });
+    },
+    [count, from] as const,
+  );
+}
+
+/**
+ * Logged, received, lost and doubled, for the README's event-log table: the call events
+ * numbered 0 to `logged - 1` set against the numbers devnet received, repeats included.
+ */
+export function tallyCalls(logged: number, received: readonly number[]) {
+  const seen = new Set(received);
+  return {
+    logged,
+    received: received.length,
+    lost: Array.from({ length: logged }, (_, n) => n).filter((n) => !seen.has(n)).length,
+    doubled: received.length - seen.size,
+  };
+}

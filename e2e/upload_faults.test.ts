@@ -7,7 +7,9 @@ import {
   callDeepLinkChannel,
   debugLines,
   eventUploads,
+  logCalls,
   seedRegisteredInstall,
+  tallyCalls,
 } from './page_driver';
 
 const installApiUrl = () => process.env.TARVIX_INSTALL_API_URL as string;
@@ -18,22 +20,6 @@ const uploadedAt = (page: Page) =>
   call<number | undefined>(page, 'PreferencesStore', 'getInt', 'local_events_sync_at');
 const reports = (lines: string[]) => lines.filter((line) => line.startsWith('Error report'));
 
-/** Logs `count` call events at once, their params {n}, numbered from `from`. */
-function logCalls(page: Page, count: number, from = 0): Promise<void> {
-  return page.evaluate(
-    async ([count, from]) => {
-      const logger = (
-        window as unknown as {
-          __tarvix: { get(name: string): { logEvent(e: number, p: object): Promise<void> } };
-        }
-      ).__tarvix.get('LocalEventLoggerInterface');
-      // LocalEvents.call
-      for (let i = 0; i < count; i += 1) await logger.logEvent(3, { n: from + i });
-    },
-    [count, from] as const,
-  );
-}
-
 /** The `n` of every call event devnet was sent and answered 200 to, in arrival order. */
 async function receivedCalls(admin: DevnetAdmin): Promise<number[]> {
   return (await eventUploads(admin))
@@ -41,17 +27,6 @@ async function receivedCalls(admin: DevnetAdmin): Promise<number[]> {
     .flatMap((upload) => upload.body as { event_type: string; event_params: { n?: number } }[])
     .filter((event) => event.event_type === 'call')
     .map((event) => event.event_params.n!);
-}
-
-/** Logged, received, lost and doubled, for the README's table. */
-function tally(logged: number, received: number[]) {
-  const seen = new Set(received);
-  return {
-    logged,
-    received: received.length,
-    lost: logged - [...seen].filter((n) => n < logged).length,
-    doubled: received.length - seen.size,
-  };
 }
 
 test('a 200 sign-in page in place of the install API keeps every event and the time, reported once; the next return sends them', async ({
@@ -121,7 +96,7 @@ test('a link with a 1 MB source is logged cut, and a log of 1,200 rows goes up i
     expect((upload.body as unknown[]).length).toBeLessThanOrEqual(500);
     expect(Buffer.byteLength(JSON.stringify(upload.body))).toBeLessThanOrEqual(256 * 1024);
   }
-  expect(tally(1200, await receivedCalls(admin))).toEqual({
+  expect(tallyCalls(1200, await receivedCalls(admin))).toEqual({
     logged: 1200,
     received: 1200,
     lost: 0,
@@ -191,7 +166,7 @@ test('with storage full the rows taken stay but are never sent again; the time i
   await setFull(false);
   await backgroundAndReturn(page);
   await expect.poll(() => events(page), { timeout: 10_000 }).toEqual([]);
-  expect(tally(200, await receivedCalls(admin))).toEqual({
+  expect(tallyCalls(200, await receivedCalls(admin))).toEqual({
     logged: 200,
     received: 200,
     lost: 0,

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import type { DevnetAdmin } from '../devnet/admin_client';
 import { backgroundAndReturn, call, events, openHome } from './app_driver';
 import { expect, test } from './fixtures';
-import { eventUploads, seedRegisteredInstall } from './page_driver';
+import { eventUploads, logCalls, seedRegisteredInstall, tallyCalls } from './page_driver';
 
 /*
  * The event log's figures under the faults the README's table names: how many call events were
@@ -16,21 +16,6 @@ test.describe.configure({ timeout: 300_000 });
 const installApiUrl = () => process.env.TARVIX_INSTALL_API_URL as string;
 const PER_TRIAL = 5;
 
-function logCalls(page: Page, count: number, from: number): Promise<void> {
-  return page.evaluate(
-    async ([count, from]) => {
-      const logger = (
-        window as unknown as {
-          __tarvix: { get(name: string): { logEvent(e: number, p: object): Promise<void> } };
-        }
-      ).__tarvix.get('LocalEventLoggerInterface');
-      // LocalEvents.call
-      for (let i = 0; i < count; i += 1) await logger.logEvent(3, { n: from + i });
-    },
-    [count, from] as const,
-  );
-}
-
 /** Every call event devnet stored, in arrival order, repeats included. */
 async function storedCalls(admin: DevnetAdmin, id: string): Promise<number[]> {
   const uploads = (await admin.state()).installs[id]?.eventUploads ?? [];
@@ -41,13 +26,7 @@ async function storedCalls(admin: DevnetAdmin, id: string): Promise<number[]> {
 }
 
 function tally(kind: string, logged: number, received: number[]) {
-  const seen = new Set(received);
-  const figures = {
-    logged,
-    received: received.length,
-    lost: Array.from({ length: logged }, (_, n) => n).filter((n) => !seen.has(n)).length,
-    doubled: received.length - seen.size,
-  };
+  const figures = tallyCalls(logged, received);
   console.log(`event-log figures | ${kind} | ${JSON.stringify(figures)}`);
   return figures;
 }
