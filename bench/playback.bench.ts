@@ -389,33 +389,52 @@ async function icecastFigures(browser: Browser, url: string, callsign: string): 
     first.push(await throughHandler(fresh, callsign));
     await context.close();
   }
+  const [later, plain] = await interleavedInOneProfile(
+    browser,
+    url,
+    (page) => throughHandler(page, callsign),
+    (page) => plainElement(page, callsign),
+  );
+  const baseline = { label: 'a plain <audio> element on the same mount', value: median(plain) };
+  report(
+    `playback on Icecast: first play on the host, ${RUNS} fresh profiles, median`,
+    { label: 'a start through the handler', value: median(first) },
+    baseline,
+    'ms',
+    'pays for the refused preflight once',
+  );
+  report(
+    `playback on Icecast: later plays, ${RUNS} runs, median`,
+    { label: 'a start through the handler', value: median(later) },
+    baseline,
+    'ms',
+    'goal: at most 1.1',
+  );
+}
+
+/**
+ * Two measures taken in turn in one profile on the harness, each once first to warm it, so
+ * both meet the same machine, cache and stream.
+ */
+async function interleavedInOneProfile(
+  browser: Browser,
+  url: string,
+  measure: (page: Page) => Promise<number>,
+  baseline: (page: Page) => Promise<number>,
+): Promise<[number[], number[]]> {
   const context = await browser.newContext();
   try {
     const page = await context.newPage();
     await openHarness(page, url);
-    await throughHandler(page, callsign);
-    await plainElement(page, callsign);
-    const later: number[] = [];
-    const plain: number[] = [];
+    await measure(page);
+    await baseline(page);
+    const measured: number[] = [];
+    const base: number[] = [];
     for (let i = 0; i < RUNS; i += 1) {
-      later.push(await throughHandler(page, callsign));
-      plain.push(await plainElement(page, callsign));
+      measured.push(await measure(page));
+      base.push(await baseline(page));
     }
-    const baseline = { label: 'a plain <audio> element on the same mount', value: median(plain) };
-    report(
-      `playback on Icecast: first play on the host, ${RUNS} fresh profiles, median`,
-      { label: 'a start through the handler', value: median(first) },
-      baseline,
-      'ms',
-      'pays for the refused preflight once',
-    );
-    report(
-      `playback on Icecast: later plays, ${RUNS} runs, median`,
-      { label: 'a start through the handler', value: median(later) },
-      baseline,
-      'ms',
-      'goal: at most 1.1',
-    );
+    return [measured, base];
   } finally {
     await context.close();
   }
@@ -565,26 +584,17 @@ async function outageBareLibrary(page: Page, admin: DevnetAdmin): Promise<number
  * profile so both meet the same machine and stream.
  */
 async function outageFigures(browser: Browser, url: string, admin: DevnetAdmin): Promise<void> {
-  const context = await browser.newContext();
-  try {
-    const page = await context.newPage();
-    await openHarness(page, url);
-    await outageThroughHandler(page, admin);
-    await outageBareLibrary(page, admin);
-    const handler: number[] = [];
-    const bare: number[] = [];
-    for (let i = 0; i < RUNS; i += 1) {
-      handler.push(await outageThroughHandler(page, admin));
-      bare.push(await outageBareLibrary(page, admin));
-    }
-    reportRuns(
-      `playback after a ${OUTAGE_MS / 1000} s outage (offline, connection cut): network return to audible`,
-      { label: 'the handler, no tap', samples: handler },
-      { label: 'bare icecast-metadata-player, restarted by hand on the return', samples: bare },
-      'ms',
-      { note: 'lower is better', goal: { ratio: 1.1, value: 2000 } },
-    );
-  } finally {
-    await context.close();
-  }
+  const [handler, bare] = await interleavedInOneProfile(
+    browser,
+    url,
+    (page) => outageThroughHandler(page, admin),
+    (page) => outageBareLibrary(page, admin),
+  );
+  reportRuns(
+    `playback after a ${OUTAGE_MS / 1000} s outage (offline, connection cut): network return to audible`,
+    { label: 'the handler, no tap', samples: handler },
+    { label: 'bare icecast-metadata-player, restarted by hand on the return', samples: bare },
+    'ms',
+    { note: 'lower is better', goal: { ratio: 1.1, value: 2000 } },
+  );
 }
