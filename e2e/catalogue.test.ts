@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { FaultRule } from '../devnet/admin_client';
 import { expect, test } from './fixtures';
+import { expectQuiet } from './quiet_window';
 import { activeCallsign, backgroundAndReturn, catalogue } from './app_driver';
 import { debugLines } from './page_driver';
 
@@ -95,6 +96,7 @@ test('a return to the foreground loads the catalogue again while no station was 
 
   // With the list loaded, a return does not ask for it again.
   await backgroundAndReturn(page);
-  await page.waitForTimeout(500);
-  expect(await admin.requests({ method: 'GET', path: CATALOGUE_PATH })).toHaveLength(3);
+  await expectQuiet(async () =>
+    expect(await admin.requests({ method: 'GET', path: CATALOGUE_PATH })).toHaveLength(3),
+  );
 });
