@@ -2,6 +2,7 @@ import '../../core/theme/ionic';
 import { IonRippleEffect, IonTab, IonTabs, createAnimation } from '@ionic/react';
 import { Suspense, lazy, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { unawaited } from '../../utils/error_guard';
+import { useBlocState } from '../../core/bloc';
 import { locator } from '../../core/locator';
 import { AppLifecycleObserver } from '../../core/observers/app_lifecycle_observer';
 import { ConnectivityMonitor } from '../../core/observers/connectivity_monitor';
@@ -14,8 +15,8 @@ import { AppLifecycle } from '../../platform/lifecycle';
 import { EmptyScreen } from '../dashboard/empty_screen';
 import { HomeScreen } from '../dashboard/home_screen';
 import { StationScreen } from '../dashboard/station_screen';
-import { CatalogueBloc } from '../receiver/data/catalogue_bloc';
-import type { Station } from '../receiver/models/station';
+import { isReceiverLoaded, ReceiverBloc } from '../receiver/bloc/receiver_bloc';
+import { CatalogueBloc, isCatalogueLoaded } from '../receiver/data/catalogue_bloc';
 import { RadioPlayer } from '../receiver/player/radio_player';
 import { BoxMemorySaver } from '../receiver/radio_memory/box_memory_saver';
 import { ShowViewerBloc, ShowViewerEvent } from '../receiver/show_viewer/show_viewer_bloc';
@@ -52,6 +53,7 @@ export function LaunchScreen() {
   const [deps] = useState(() => ({
     theme: locator.get(AppTheme),
     catalogue: locator.get(CatalogueBloc),
+    receiverBloc: locator.get(ReceiverBloc),
     radioPlayer: locator.get(RadioPlayer),
     tabs: locator.get(GlobalTabsRouter),
     memorySaver: locator.get(BoxMemorySaver),
@@ -62,7 +64,6 @@ export function LaunchScreen() {
     lifecycle: locator.get(AppLifecycle),
     connectivity: locator.get(ConnectivityMonitor),
   }));
-  const [stations, setStations] = useState<readonly Station[]>([]);
   const [activeTab, setActiveTab] = useState(0);
   const [moreSheet, setMoreSheet] = useState<{ readonly activeTab: number }>();
   const tabsRef = useRef<HTMLDivElement>(null);
@@ -70,7 +71,9 @@ export function LaunchScreen() {
   // Built once and kept: a tile tap then only shows the tab, instead of building its pager.
   const [stationTabBuilt, setStationTabBuilt] = useState(false);
   if (activeTab === 1 && !stationTabBuilt) setStationTabBuilt(true);
-  const haveStations = stations.length > 0;
+  // Read from the catalogue, which changes a few times a launch, not from the receiver, which
+  // changes on every tune: this screen is not rebuilt for a tune.
+  const haveStations = isCatalogueLoaded(useBlocState(deps.catalogue));
   useEffect(() => {
     if (!haveStations || stationTabBuilt) return undefined;
     let idle = 0;
@@ -96,8 +99,8 @@ export function LaunchScreen() {
         connectivity: deps.connectivity,
         taskRunner: deps.taskRunner,
         catalogue: deps.catalogue,
+        receiverBloc: deps.receiverBloc,
         radioPlayer: deps.radioPlayer,
-        onStations: setStations,
       }),
     [deps],
   );
@@ -142,10 +145,11 @@ export function LaunchScreen() {
       deps.showViewerBloc.add(ShowViewerEvent.setInitial());
       setActiveTab(0);
     } else if (index === 1) {
-      if (stations.length === 0) return;
+      const receiver = deps.receiverBloc.state;
+      if (!isReceiverLoaded(receiver) || receiver.stationsList.length === 0) return;
       _myStationTap({
         memorySaver: deps.memorySaver,
-        stations,
+        stations: receiver.stationsList,
         activeTab,
         radioPlayer: deps.radioPlayer,
         showStationTab: () => setActiveTab(1),
