@@ -10,7 +10,6 @@ import { AudioPlayer } from '../../../platform/audio_player';
 import { AudioPlayerHandler } from '../audio/audio_player_handler';
 import { PagePreparation } from '../audio/page_preparation';
 import { PlayAppBarBloc } from '../bloc/play_app_bar_bloc';
-import { PlayerButtonBloc } from '../bloc/player_button_bloc';
 import type { Feed, Station } from '../models/station';
 import { StationMapper } from '../models/station_mapper';
 import { RadioPlayer } from '../player/radio_player';
@@ -69,7 +68,6 @@ export function CarouselViewerContent({
     playAppBarBloc: locator.get(PlayAppBarBloc),
     jumper: locator.get(CarouselJumper),
     audioPlayerHandler: locator.get(AudioPlayerHandler),
-    playerButtonBloc: locator.get(PlayerButtonBloc),
     audioPlayer: locator.get(AudioPlayer),
     showViewerBloc: locator.get(ShowViewerBloc),
     showViewerInteractor: locator.get(ShowViewerInteractor),
