@@ -100,3 +100,22 @@ test('a return to the foreground loads the catalogue again while no station was 
     expect(await admin.requests({ method: 'GET', path: CATALOGUE_PATH })).toHaveLength(3),
   );
 });
+
+test('a Try again that fails again gives the focus back to Try again', async ({
+  page,
+  appUrl,
+  admin,
+}) => {
+  await admin.setFault({ server: 'site', path: CATALOGUE_PATH, status: 500 });
+  await page.goto(appUrl);
+  await expect(failure(page)).toBeVisible({ timeout: 15_000 });
+
+  // Slow enough that the progress indicator takes the button's place meanwhile.
+  await admin.clearFaults();
+  await admin.setFault({ server: 'site', path: CATALOGUE_PATH, status: 500, delayMs: 1_000 });
+  await tryAgain(page).focus();
+  await page.keyboard.press('Enter');
+  await expect(loading(page)).toBeVisible();
+  await expect(failure(page)).toBeVisible();
+  await expect(tryAgain(page)).toBeFocused();
+});
