@@ -8,6 +8,7 @@ import { ConnectivityMonitor } from '../../core/observers/connectivity_monitor';
 import { TaskRunner } from '../../core/resumed_task_runner/task_runner';
 import { TabRoutes } from '../../core/routes/app_router';
 import { GlobalTabsRouter, type TabsRouter } from '../../core/routes/global_tabs_router';
+import { usePageStarted } from '../../core/routes/page_started';
 import { appAsset } from '../../core/theme/app_assets';
 import { AppTheme } from '../../core/theme/app_theme';
 import { AppLifecycle } from '../../platform/lifecycle';
@@ -62,6 +63,8 @@ export function LaunchScreen() {
     lifecycle: locator.get(AppLifecycle),
     connectivity: locator.get(ConnectivityMonitor),
   }));
+  // Drawn ahead beneath the splash, it starts when it shows.
+  const started = usePageStarted();
   const [stations, setStations] = useState<readonly Station[]>([]);
   const [activeTab, setActiveTab] = useState(0);
   const [moreSheet, setMoreSheet] = useState<{ readonly activeTab: number }>();
@@ -90,16 +93,18 @@ export function LaunchScreen() {
 
   useEffect(
     () =>
-      startLaunchDuties({
-        observer: deps.observer,
-        lifecycle: deps.lifecycle,
-        connectivity: deps.connectivity,
-        taskRunner: deps.taskRunner,
-        catalogue: deps.catalogue,
-        radioPlayer: deps.radioPlayer,
-        onStations: setStations,
-      }),
-    [deps],
+      started
+        ? startLaunchDuties({
+            observer: deps.observer,
+            lifecycle: deps.lifecycle,
+            connectivity: deps.connectivity,
+            taskRunner: deps.taskRunner,
+            catalogue: deps.catalogue,
+            radioPlayer: deps.radioPlayer,
+            onStations: setStations,
+          })
+        : undefined,
+    [deps, started],
   );
 
   const tabsRouter = useMemo<TabsRouter>(
@@ -109,7 +114,7 @@ export function LaunchScreen() {
 
   // The holder gets the current tabs router on every build of the bar.
   useLayoutEffect(() => {
-    deps.tabs.hold(tabsRouter);
+    if (started) deps.tabs.hold(tabsRouter);
   });
 
   useLayoutEffect(() => {
@@ -119,11 +124,12 @@ export function LaunchScreen() {
     // A tab shown by a tap inside the other one (a station tile) took the focus away with it:
     // it goes to the new tab's heading once that tab is visible.
     void host?.select(TabRoutes[activeTab].path).then(() => {
+      if (!started) return;
       requestAnimationFrame(() => {
         if (focusLost()) focusHeadingIn(shown ?? null);
       });
     });
-    if (!shown) return;
+    if (!shown || !started) return;
     // The first tab comes in with the whole screen, over the splash's dark maroon: faded in on
     // its own it would show the bar's white behind it, a white flash after the splash.
     const first = !shownBefore.current;
@@ -135,7 +141,7 @@ export function LaunchScreen() {
       .fromTo('opacity', '0', '1');
     void enter.play();
     return () => enter.destroy();
-  }, [activeTab]);
+  }, [activeTab, started]);
 
   const onTap = (index: number) => {
     if (index === 0) {
