@@ -1,6 +1,15 @@
 import '../../core/theme/ionic';
 import { IonRippleEffect, IonTab, IonTabs, createAnimation } from '@ionic/react';
-import { Suspense, lazy, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  Suspense,
+  lazy,
+  startTransition,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { unawaited } from '../../utils/error_guard';
 import { locator } from '../../core/locator';
 import { AppLifecycleObserver } from '../../core/observers/app_lifecycle_observer';
@@ -80,7 +89,8 @@ export function LaunchScreen() {
     let cancelled = false;
     const timer = setTimeout(() => {
       void Promise.allSettled(entryAnimations(tabsRef.current).map((a) => a.finished)).then(() => {
-        if (!cancelled) idle = whenIdle(() => setStationTabBuilt(true));
+        // Built in slices, so the list's first moments never wait behind a long task.
+        if (!cancelled) idle = whenIdle(() => startTransition(() => setStationTabBuilt(true)));
       });
     }, LIST_ENTRY_STARTED_MS);
     return () => {
