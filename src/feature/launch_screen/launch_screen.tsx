@@ -1,15 +1,6 @@
 import '../../core/theme/ionic';
-import { IonRippleEffect, IonTab, IonTabs, createAnimation } from '@ionic/react';
-import {
-  Suspense,
-  lazy,
-  startTransition,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import { IonTab, IonTabs } from '@ionic/react';
+import { Suspense, lazy, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { unawaited } from '../../utils/error_guard';
 import { locator } from '../../core/locator';
 import { AppLifecycleObserver } from '../../core/observers/app_lifecycle_observer';
@@ -18,7 +9,6 @@ import { TaskRunner } from '../../core/resumed_task_runner/task_runner';
 import { TabRoutes } from '../../core/routes/app_router';
 import { GlobalTabsRouter, type TabsRouter } from '../../core/routes/global_tabs_router';
 import { usePageStarted } from '../../core/routes/page_started';
-import { appAsset } from '../../core/theme/app_assets';
 import { AppTheme } from '../../core/theme/app_theme';
 import { AppLifecycle } from '../../platform/lifecycle';
 import { EmptyScreen } from '../dashboard/empty_screen';
@@ -30,10 +20,12 @@ import { RadioPlayer } from '../receiver/player/radio_player';
 import { BoxMemorySaver } from '../receiver/radio_memory/box_memory_saver';
 import { ShowViewerBloc, ShowViewerEvent } from '../receiver/show_viewer/show_viewer_bloc';
 import { CarouselJumper } from '../receiver/views/carousel_jumper';
-import { focusHeadingIn, focusLost } from '../receiver/views/page_focus';
 import { StationTabShown } from '../receiver/views/station_tab_shown';
 import { startLaunchDuties } from './launch_duties';
 import { _myStationTap } from './my_station_tap';
+import { useStationTabBuilt } from './station_tab_build';
+import { TabBar, tabPanelId } from './tab_bar';
+import { useTabFocus } from './tab_focus';
 
 // The sheet is fetched when MORE is first tapped, not with the launch screen.
 const MoreModalSheet = lazy(() =>
@@ -41,22 +33,8 @@ const MoreModalSheet = lazy(() =>
 );
 
 /**
- * How long after the catalogue has come the list's entry is surely under way; the station tab is
- * built out of sight once that entry is over, which the build would otherwise make stutter.
- */
-const LIST_ENTRY_STARTED_MS = 100;
-
-const TABS = [
-  { label: 'HOME', icon: appAsset('/assets/home_btn_on.svg') },
-  { label: 'MY STATION', icon: appAsset('/assets/station_btn_on.svg') },
-  { label: 'MORE', icon: appAsset('/assets/more_btn_on.svg') },
-] as const;
-
-/**
  * The launch screen: where the app's work starts once it is visible (lifecycle observer, one
- * resume pass, the catalogue and the first tuning), and the three bottom tabs. The bar is our
- * own: each item decides what its tap does (MY STATION may not switch at all, MORE never does),
- * which Ionic's tab bar, selecting on every tap, does not allow.
+ * resume pass, the catalogue and the first tuning), and the three bottom tabs.
  */
 export function LaunchScreen() {
   const [deps] = useState(() => ({
@@ -78,28 +56,7 @@ export function LaunchScreen() {
   const [activeTab, setActiveTab] = useState(0);
   const [moreSheet, setMoreSheet] = useState<{ readonly activeTab: number }>();
   const tabsRef = useRef<HTMLDivElement>(null);
-  const shownBefore = useRef(false);
-  // Built once and kept: a tile tap then only shows the tab, instead of building its pager.
-  const [stationTabBuilt, setStationTabBuilt] = useState(false);
-  if (activeTab === 1 && !stationTabBuilt) setStationTabBuilt(true);
-  const haveStations = stations.length > 0;
-  useEffect(() => {
-    if (!haveStations || stationTabBuilt) return undefined;
-    let idle = 0;
-    let cancelled = false;
-    const timer = setTimeout(() => {
-      void Promise.allSettled(entryAnimations(tabsRef.current).map((a) => a.finished)).then(() => {
-        // Built in slices, so the list's first moments never wait behind a long task.
-        if (!cancelled) idle = whenIdle(() => startTransition(() => setStationTabBuilt(true)));
-      });
-    }, LIST_ENTRY_STARTED_MS);
-    return () => {
-      cancelled = true;
-      clearTimeout(timer);
-      cancelIdle(idle);
-    };
-  }, [haveStations, stationTabBuilt]);
-  const typography = deps.theme.typography;
+  const stationTabBuilt = useStationTabBuilt(tabsRef, stations.length > 0, activeTab === 1);
 
   useEffect(
     () =>
@@ -127,31 +84,7 @@ export function LaunchScreen() {
     if (started) deps.tabs.hold(tabsRouter);
   });
 
-  useLayoutEffect(() => {
-    const host = tabsRef.current?.querySelector('ion-tabs') as HTMLIonTabsElement | null;
-    // Found by id: the tab name is a property of the element, not an attribute.
-    const shown = host?.querySelector<HTMLElement>(`#${tabPanelId(activeTab)}`);
-    // A tab shown by a tap inside the other one (a station tile) took the focus away with it:
-    // it goes to the new tab's heading once that tab is visible.
-    void host?.select(TabRoutes[activeTab].path).then(() => {
-      if (!started) return;
-      requestAnimationFrame(() => {
-        if (focusLost()) focusHeadingIn(shown ?? null);
-      });
-    });
-    if (!shown || !started) return;
-    // The first tab comes in with the whole screen, over the splash's dark maroon: faded in on
-    // its own it would show the bar's white behind it, a white flash after the splash.
-    const first = !shownBefore.current;
-    shownBefore.current = true;
-    const enter = createAnimation()
-      .addElement(first && tabsRef.current ? tabsRef.current : shown)
-      .duration(300)
-      .easing('ease')
-      .fromTo('opacity', '0', '1');
-    void enter.play();
-    return () => enter.destroy();
-  }, [activeTab, started]);
+  useTabFocus(tabsRef, activeTab, started);
 
   const onTap = (index: number) => {
     if (index === 0) {
@@ -187,35 +120,7 @@ export function LaunchScreen() {
           <EmptyScreen />
         </IonTab>
       </IonTabs>
-      <nav aria-label="Sections">
-        <div role="tablist" aria-label="Sections" className="tarvix-tab-bar">
-          {TABS.map((item, index) => (
-            <button
-              key={item.label}
-              type="button"
-              role="tab"
-              // The tab panels name their tab by this id.
-              id={tabButtonId(index)}
-              aria-controls={tabPanelId(index)}
-              aria-selected={index === activeTab}
-              className="tarvix-tab-button ion-activatable"
-              onClick={() => onTap(index)}
-            >
-              <span
-                className="tarvix-tab-icon"
-                aria-hidden="true"
-                style={{
-                  maskImage: `url("${item.icon}")`,
-                  WebkitMaskImage: `url("${item.icon}")`,
-                  backgroundColor: index === activeTab ? '#4E1A20' : '#4F4F4F',
-                }}
-              />
-              <span style={typography.tabLabel}>{item.label}</span>
-              <IonRippleEffect />
-            </button>
-          ))}
-        </div>
-      </nav>
+      <TabBar activeTab={activeTab} labelStyle={deps.theme.typography.tabLabel} onTap={onTap} />
       {moreSheet && (
         <Suspense fallback={null}>
           <MoreModalSheet
@@ -229,30 +134,7 @@ export function LaunchScreen() {
   );
 }
 
-// Ionic's tab panels are labelled by "tab-button-<tab>".
-const tabButtonId = (index: number) => `tab-button-${TabRoutes[index].path}`;
-const tabPanelId = (index: number) => `tab-panel-${TabRoutes[index].path}`;
-
 /** MORE opens the More sheet with the tab active at that moment; it never selects a tab. */
 function _moreTap(activeTab: number, open: (sheet: { readonly activeTab: number }) => void): void {
   open({ activeTab });
-}
-
-// Chromium and Android's WebView have idle callbacks; elsewhere the build waits a little more.
-function whenIdle(run: () => void): number {
-  if (typeof requestIdleCallback === 'function') return requestIdleCallback(run, { timeout: 500 });
-  return window.setTimeout(run, 100);
-}
-
-function cancelIdle(handle: number): void {
-  if (typeof cancelIdleCallback === 'function') cancelIdleCallback(handle);
-  else clearTimeout(handle);
-}
-
-/** The animations under way in the screen that end (a spinner's never does). */
-function entryAnimations(screen: HTMLElement | null): Animation[] {
-  if (!screen || typeof screen.getAnimations !== 'function') return [];
-  return screen
-    .getAnimations({ subtree: true })
-    .filter((animation) => Number.isFinite(animation.effect?.getComputedTiming().endTime ?? 0));
 }

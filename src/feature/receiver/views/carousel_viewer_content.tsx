@@ -1,6 +1,4 @@
-import { dequal } from 'dequal';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import type { Swiper as SwiperClass } from 'swiper';
+import { useState } from 'react';
 import { Virtual } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
@@ -8,11 +6,9 @@ import 'swiper/css/virtual';
 import { locator } from '../../../core/locator';
 import { AudioPlayer } from '../../../platform/audio_player';
 import { AudioPlayerHandler } from '../audio/audio_player_handler';
-import { PagePreparation } from '../audio/page_preparation';
 import { PlayAppBarBloc } from '../bloc/play_app_bar_bloc';
 import { PlayerButtonBloc } from '../bloc/player_button_bloc';
 import type { Feed, Station } from '../models/station';
-import { StationMapper } from '../models/station_mapper';
 import { RadioPlayer } from '../player/radio_player';
 import { BoxMemorySaver } from '../radio_memory/box_memory_saver';
 import { ShowViewerBloc } from '../show_viewer/show_viewer_bloc';
@@ -23,20 +19,13 @@ import { FeedSwitcher } from './feed_switcher';
 import { MoveLeft } from './move_left';
 import { MoveRight } from './move_right';
 import { NetworkImage } from './network_image';
-import {
-  handlePageChanged,
-  nearestSlide,
-  slideCountFor,
-  stationPagesPassed,
-} from './page_changed_handler';
-import { focusIn, focusShownPage, type PageFocus } from './page_focus';
+import { handlePageChanged, slideCountFor } from './page_changed_handler';
 import { PlayData } from './play_data';
 import { PlayerActions } from './player_actions';
 import { StationDisplay } from './station_display';
+import { useStationPager } from './station_pager';
+import { useShownPageDuties } from './shown_page_duties';
 import { useStationTabShown } from './station_tab_shown';
-
-/** How long a new pager may take to measure itself before the controller gets it anyway. */
-const PAGER_SETTLE_MS = 250;
 
 /**
  * From this many slides on, only the slides around the shown one are in the page. With every
@@ -74,154 +63,25 @@ export function CarouselViewerContent({
     showViewerBloc: locator.get(ShowViewerBloc),
     showViewerInteractor: locator.get(ShowViewerInteractor),
   }));
-  const [initialSlide] = useState(() =>
-    Math.max(0, StationMapper.mapStationToIndex(stationsList, activeStation)),
-  );
   const tabShown = useStationTabShown();
-  const [swiper, setSwiper] = useState<SwiperClass>();
-  const [currentSlide, setCurrentSlide] = useState(initialSlide);
-  const lastSlide = useRef(initialSlide);
-  const pagerElement = useRef<HTMLElement>(null);
-  const focusAfterMove = useRef<PageFocus>(undefined);
-  // Set while the pager is put on the active station out of sight: that is no move of the
-  // listener's, so nothing a move does (retune, log, focus) follows.
-  const repositioning = useRef(false);
-  const activeRef = useRef(activeStation);
-  const stations = useRef(stationsList);
-  useEffect(() => {
-    stations.current = stationsList;
-    activeRef.current = activeStation;
-  }, [stationsList, activeStation]);
-
-  // The page that shows gets its selected feed's host ready, so the first tap on play is as
-  // quick as a later one; a move to another page starts a preparation of its own.
-  const [preparation, setPreparation] = useState(() => new PagePreparation(c.audioPlayerHandler));
-  const shownStation = stationsList[currentSlide % stationsList.length];
-  useEffect(() => {
-    // Right after a move the selection still names the station the pager left.
-    if (tabShown && dequal(shownStation, activeStation)) preparation.feedShown(feed);
-  }, [tabShown, preparation, shownStation, activeStation, feed]);
-
-  // The list of shows is kept for minutes: asked for while the page shows, the first title of
-  // a play finds it there instead of waiting for the site.
-  useEffect(() => {
-    if (tabShown) c.showViewerBloc.prefetchShows();
-  }, [c, tabShown, shownStation]);
-
-  // A stream already playing when the tab shows keeps its show panel up to date.
-  useEffect(() => {
-    if (!tabShown) return undefined;
-    if (c.audioPlayer.playing) c.showViewerInteractor.init(activeRef.current);
-    return () => c.showViewerInteractor.dispose();
-  }, [c, tabShown]);
-
-  // Out of sight the pager follows the selection made elsewhere (a tile on HOME) at once and
-  // silently, so the tab shows that station as soon as it is shown.
-  const activeIndex = StationMapper.mapStationToIndex(stationsList, activeStation);
-  // The tab and the selection may change in the same build: the tab is not on screen yet then.
-  const shownBefore = useRef(tabShown);
-  useLayoutEffect(() => {
-    const outOfSight = !tabShown || !shownBefore.current;
-    shownBefore.current = tabShown;
-    if (!outOfSight || !swiper || swiper.destroyed || activeIndex < 0) return;
-    if (swiper.realIndex === activeIndex) return;
-    repositioning.current = true;
-    try {
-      swiper.slideToLoop(activeIndex, 0, false);
-    } finally {
-      repositioning.current = false;
-    }
+  const { pagerElement, initialSlide, currentSlide, onSwiper, onRealIndexChange } = useStationPager(
+    {
+      stations: stationsList,
+      activeStation,
+      shown: tabShown,
+      controller: c.jumper.controller,
+      onPageChanged: (station) => handlePageChanged(c, station),
+    },
+  );
+  useShownPageDuties(c, {
+    shown: tabShown,
+    slide: currentSlide,
+    station: stationsList[currentSlide % stationsList.length],
+    activeStation,
+    feed,
   });
 
-  // The focus that was on the page before a move goes to the same place on the new one.
-  useEffect(() => {
-    const where = focusAfterMove.current;
-    focusAfterMove.current = undefined;
-    if (where) focusShownPage(pagerElement.current, where);
-  }, [currentSlide]);
-
   const stationCount = stationsList.length;
-  useEffect(() => {
-    // Only the pager on screen takes the controller: out of sight nobody sees it move.
-    if (!swiper || !tabShown) return undefined;
-    // The slide a jump is headed for. The pager measures itself again whenever something
-    // around it changes, as when a sheet or a screen over the tab goes away, and in loop mode
-    // that puts it back on the slide it is leaving: a jump under way would silently be undone,
-    // leaving one station on screen while another plays. Until the listener or the controller
-    // moves it again, a measurement that lands elsewhere goes on to this slide.
-    let headedFor: number | undefined;
-    const keepHeading = () => {
-      if (headedFor !== undefined && swiper.realIndex !== headedFor) {
-        swiper.slideToLoop(headedFor, 0);
-      }
-    };
-    const forgetHeading = () => {
-      headedFor = undefined;
-    };
-    const pager = {
-      next: (ms: number) => {
-        forgetHeading();
-        swiper.slideNext(ms);
-      },
-      previous: (ms: number) => {
-        forgetHeading();
-        swiper.slidePrev(ms);
-      },
-      jumpTo: (index: number, ms: number) => {
-        forgetHeading();
-        const slide = nearestSlide(swiper.realIndex, index, stationCount);
-        if (slide === swiper.realIndex) return false;
-        headedFor = slide;
-        swiper.slideToLoop(slide, ms);
-        return true;
-      },
-    };
-    swiper.on('observerUpdate', keepHeading);
-    swiper.on('transitionEnd', keepHeading);
-    swiper.on('touchStart', forgetHeading);
-    // A new pager measures itself once its page has been laid out, and lands back on its slide
-    // a frame after that: a jump asked for before then would be undone. The controller gets the
-    // pager once that is over, or after a while when no measurement changed anything.
-    let detach: (() => void) | undefined;
-    let frame = 0;
-    const attach = () => {
-      if (detach) return;
-      clearTimeout(fallback);
-      swiper.off('resize', afterMeasuring);
-      detach = c.jumper.controller.attach(pager);
-    };
-    const afterMeasuring = () => {
-      cancelAnimationFrame(frame);
-      frame = requestAnimationFrame(() => {
-        frame = requestAnimationFrame(attach);
-      });
-    };
-    const fallback = setTimeout(attach, PAGER_SETTLE_MS);
-    swiper.on('resize', afterMeasuring);
-    return () => {
-      clearTimeout(fallback);
-      cancelAnimationFrame(frame);
-      swiper.off('resize', afterMeasuring);
-      swiper.off('observerUpdate', keepHeading);
-      swiper.off('transitionEnd', keepHeading);
-      swiper.off('touchStart', forgetHeading);
-      detach?.();
-    };
-  }, [swiper, c, stationCount, tabShown]);
-
-  // The pager reports one change per movement, however far it went; the handler runs for
-  // every page on the way, the last run for the page it stopped at.
-  const onRealIndexChange = (pager: SwiperClass) => {
-    const list = stations.current;
-    const passed = stationPagesPassed(lastSlide.current, pager.realIndex, list.length);
-    lastSlide.current = pager.realIndex;
-    setCurrentSlide(pager.realIndex);
-    setPreparation(new PagePreparation(c.audioPlayerHandler));
-    if (repositioning.current) return;
-    focusAfterMove.current = focusIn(pagerElement.current);
-    for (const index of passed) handlePageChanged(c, list[index]);
-  };
-
   const slides = slideCountFor(stationCount);
   const windowed = slides >= WINDOWED_SLIDES_FROM;
   return (
@@ -243,7 +103,7 @@ export function CarouselViewerContent({
           // observer on every ancestor measured it again on each change around it (the tab's
           // classes, the screen over it), a forced layout each time.
           observer
-          onSwiper={setSwiper}
+          onSwiper={onSwiper}
           onRealIndexChange={onRealIndexChange}
         >
           {Array.from({ length: slides }, (_, slide) => {

@@ -1,0 +1,57 @@
+import { startTransition, useEffect, useState, type RefObject } from 'react';
+
+/**
+ * How long after the catalogue has come the list's entry is surely under way; the station tab is
+ * built out of sight once that entry is over, which the build would otherwise make stutter.
+ */
+const LIST_ENTRY_STARTED_MS = 100;
+
+/**
+ * Whether the station tab is built. It is built once and kept: a tile tap then only shows the
+ * tab, instead of building its pager. It is built out of sight once there are stations and the
+ * list's entry in `screen` is over, or at once when it is shown first.
+ */
+export function useStationTabBuilt(
+  screen: RefObject<HTMLElement | null>,
+  haveStations: boolean,
+  stationTabShown: boolean,
+): boolean {
+  const [built, setBuilt] = useState(false);
+  if (stationTabShown && !built) setBuilt(true);
+  useEffect(() => {
+    if (!haveStations || built) return undefined;
+    let idle = 0;
+    let cancelled = false;
+    const timer = setTimeout(() => {
+      void Promise.allSettled(entryAnimations(screen.current).map((a) => a.finished)).then(() => {
+        // Built in slices, so the list's first moments never wait behind a long task.
+        if (!cancelled) idle = whenIdle(() => startTransition(() => setBuilt(true)));
+      });
+    }, LIST_ENTRY_STARTED_MS);
+    return () => {
+      cancelled = true;
+      clearTimeout(timer);
+      cancelIdle(idle);
+    };
+  }, [screen, haveStations, built]);
+  return built;
+}
+
+// Chromium and Android's WebView have idle callbacks; elsewhere the build waits a little more.
+function whenIdle(run: () => void): number {
+  if (typeof requestIdleCallback === 'function') return requestIdleCallback(run, { timeout: 500 });
+  return window.setTimeout(run, 100);
+}
+
+function cancelIdle(handle: number): void {
+  if (typeof cancelIdleCallback === 'function') cancelIdleCallback(handle);
+  else clearTimeout(handle);
+}
+
+/** The animations under way in the screen that end (a spinner's never does). */
+function entryAnimations(screen: HTMLElement | null): Animation[] {
+  if (!screen || typeof screen.getAnimations !== 'function') return [];
+  return screen
+    .getAnimations({ subtree: true })
+    .filter((animation) => Number.isFinite(animation.effect?.getComputedTiming().endTime ?? 0));
+}
