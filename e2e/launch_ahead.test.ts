@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { tab } from './app_driver';
+import { catalogue, tab } from './app_driver';
 
 interface Look {
   /** Whether the splash was still in the page. */
@@ -85,4 +85,23 @@ test('the launch screen is drawn beneath the splash out of sight, and starts its
   await expect
     .poll(() => page.evaluate(() => (window as unknown as { __requests: string[] }).__requests))
     .toContainEqual(expect.not.stringContaining('/station-info'));
+});
+
+test('a launch screen whose code comes after the splash has gone is built once', async ({
+  page,
+  appUrl,
+  siteUrl,
+}) => {
+  const stations = await catalogue(siteUrl);
+  // The launch screen's code is held until the splash's two seconds are surely up.
+  await page.route('**/assets/launch_screen-*.js', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 3_000));
+    await route.continue();
+  });
+  await page.goto(appUrl);
+  await expect(page.locator('.tx-station-tile')).toHaveCount(stations.length, { timeout: 15_000 });
+  // Once it has come, nothing more is drawn ahead: one launch screen, one list.
+  await page.waitForTimeout(1_000);
+  await expect(page.locator('.tarvix-launch')).toHaveCount(1);
+  await expect(page.locator('.tx-station-tile')).toHaveCount(stations.length);
 });

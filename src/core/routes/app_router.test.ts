@@ -65,7 +65,7 @@ describe('AppRouter: a page made ahead', () => {
     let told = 0;
     router.subscribe(() => (changes += 1));
     router.subscribePrepared(() => (told += 1));
-    const ahead = router.prepare('LaunchScreenRoute');
+    const ahead = router.prepare('LaunchScreenRoute')!;
     // Asked again, it is the same page, and its watchers hear of it once.
     expect(router.prepare('LaunchScreenRoute')).toBe(ahead);
     expect([router.stack.map((entry) => entry.route), router.depth, changes, told]).toEqual([
@@ -81,12 +81,24 @@ describe('AppRouter: a page made ahead', () => {
     expect(router.pop()).toBe(false);
   });
 
+  it('is not made once a page of its route is on the stack', () => {
+    const router = new AppRouter();
+    let told = 0;
+    router.subscribePrepared(() => (told += 1));
+    router.replace('LaunchScreenRoute');
+    expect([router.prepare('LaunchScreenRoute'), router.prepared, told]).toEqual([
+      undefined,
+      undefined,
+      0,
+    ]);
+  });
+
   it.each([
     ['another route', () => ['SleepTimerScreenRoute', undefined] as const],
     ['the same route with arguments', () => ['LaunchScreenRoute', { key: 'k' }] as const],
   ])('is not what a replace by %s shows', (_, replacement) => {
     const router = new AppRouter();
-    const ahead = router.prepare('LaunchScreenRoute');
+    const ahead = router.prepare('LaunchScreenRoute')!;
     const [route, args] = replacement();
     const shown = router.replace(route, args);
     expect(shown.key).not.toBe(ahead.key);

@@ -94,10 +94,12 @@ export class AppRouter {
 
   /**
    * The page the next replace by `route` will show, made now and kept until then, so that a
-   * view can draw it out of sight ahead of its time. The stack does not change.
+   * view can draw it out of sight ahead of its time. The stack does not change. Nothing is made
+   * once a page of that route is on the stack: it came before it could be made ahead.
    */
-  prepare(route: RouteName): RouteEntry {
+  prepare(route: RouteName): RouteEntry | undefined {
     this.check(route);
+    if (this.entries.some((entry) => entry.route === route)) return undefined;
     if (!this.preparedEntry) {
       this.preparedEntry = this.entry(route);
       for (const listener of [...this.preparedListeners]) listener();
