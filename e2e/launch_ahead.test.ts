@@ -1,5 +1,6 @@
 import { expect, test } from './fixtures';
 import { catalogue, tab } from './app_driver';
+import { expectQuiet } from './quiet_window';
 
 interface Look {
   /** Whether the splash was still in the page. */
@@ -101,7 +102,8 @@ test('a launch screen whose code comes after the splash has gone is built once',
   await page.goto(appUrl);
   await expect(page.locator('.tx-station-tile')).toHaveCount(stations.length, { timeout: 15_000 });
   // Once it has come, nothing more is drawn ahead: one launch screen, one list.
-  await page.waitForTimeout(1_000);
-  await expect(page.locator('.tarvix-launch')).toHaveCount(1);
-  await expect(page.locator('.tx-station-tile')).toHaveCount(stations.length);
+  await expectQuiet(async () => {
+    expect(await page.locator('.tarvix-launch').count()).toBe(1);
+    expect(await page.locator('.tx-station-tile').count()).toBe(stations.length);
+  });
 });
