@@ -35,7 +35,7 @@ function hugeCatalogue(template: Record<string, unknown>): string {
 const WATCH_APP = `(() => {
   let launch;
   new MutationObserver((_, observer) => {
-    if (launch === undefined && document.querySelector('.tarvix-launch')) launch = performance.now();
+    if (launch === undefined && document.querySelector('[data-route="LaunchScreenRoute"] .tarvix-launch')) launch = performance.now();
     if (document.querySelectorAll('.tx-station-tile').length < ${STATIONS}) return;
     observer.disconnect();
     requestAnimationFrame(() => requestAnimationFrame(() => {

@@ -24,7 +24,7 @@ export const WATCH_LAUNCH = `(() => {
     return !!target && (target.contains(tile) || tile.contains(target));
   });
   const fullyVisible = () => {
-    const tiles = [...document.querySelectorAll('.tarvix-launch .tx-station-tile')];
+    const tiles = [...document.querySelectorAll('[data-route="LaunchScreenRoute"] .tx-station-tile')];
     if (tiles.length < window.__expected) return false;
     const onScreen = tiles.filter((tile) => {
       const box = tile.getBoundingClientRect();
@@ -48,11 +48,11 @@ export const WATCH_LAUNCH = `(() => {
     else requestAnimationFrame(everyFrame);
   };
   new MutationObserver((_, observer) => {
-    if (marks.launch === undefined && document.querySelector('.tarvix-launch')) {
+    if (marks.launch === undefined && document.querySelector('[data-route="LaunchScreenRoute"] .tarvix-launch')) {
       marks.launch = performance.now();
     }
     if (!watching && marks.launch !== undefined &&
-        document.querySelectorAll('.tarvix-launch .tx-station-tile').length >= window.__expected) {
+        document.querySelectorAll('[data-route="LaunchScreenRoute"] .tx-station-tile').length >= window.__expected) {
       watching = true;
       observer.disconnect();
       requestAnimationFrame(everyFrame);

@@ -1,6 +1,15 @@
-import { Suspense, useLayoutEffect, useRef, useSyncExternalStore, type RefObject } from 'react';
+import {
+  Suspense,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type RefObject,
+} from 'react';
 import type { AppRouter, RouteEntry } from './app_router';
 import { usePushedPageFocus, useLastFocused } from './page_focus';
+import { PageStarted } from './page_started';
 import { routePages } from './route_pages';
 
 /**
@@ -13,8 +22,21 @@ export function AppNavigator({ router }: { router: AppRouter }) {
     () => router.stack,
   );
   const lastFocused = useLastFocused();
+  const prepared = usePrepared(router);
+  // Drawn beneath the stack until the page is shown; the same key then keeps what was drawn.
+  const ahead = prepared && !stack.some((entry) => entry.key === prepared.key) ? prepared : null;
   return (
     <div className="tarvix-stack">
+      {ahead && (
+        <StackPage
+          key={ahead.key}
+          entry={ahead}
+          covered
+          prepared
+          animate={false}
+          lastFocused={lastFocused}
+        />
+      )}
       {stack.map((entry, index) => (
         <StackPage
           key={entry.key}
@@ -28,14 +50,28 @@ export function AppNavigator({ router }: { router: AppRouter }) {
   );
 }
 
+/** The page made ahead of its time, drawn as soon as it is asked for. */
+function usePrepared(router: AppRouter): RouteEntry | undefined {
+  const [prepared, setPrepared] = useState(router.prepared);
+  useEffect(() => {
+    const update = () => setPrepared(router.prepared);
+    update();
+    return router.subscribePrepared(update);
+  }, [router]);
+  return prepared;
+}
+
 function StackPage({
   entry,
   covered,
+  prepared = false,
   animate,
   lastFocused,
 }: {
   entry: RouteEntry;
   covered: boolean;
+  /** Not on the stack yet: out of sight and out of reach, its work not started. */
+  prepared?: boolean;
   animate: boolean;
   lastFocused: RefObject<Element | null>;
 }) {
@@ -64,11 +100,14 @@ function StackPage({
     <div
       ref={ref}
       className="tarvix-stack-page"
-      data-route={entry.route}
+      // A page drawn ahead is no page of the route until it is shown.
+      data-route={prepared ? undefined : entry.route}
       aria-hidden={covered || undefined}
       style={{ visibility: covered ? 'hidden' : 'visible' }}
     >
-      <Suspense fallback={null}>{Page ? <Page entry={entry} /> : null}</Suspense>
+      <PageStarted.Provider value={!prepared}>
+        <Suspense fallback={null}>{Page ? <Page entry={entry} /> : null}</Suspense>
+      </PageStarted.Provider>
     </div>
   );
 }

@@ -57,3 +57,51 @@ describe('AppRouter: sheets and the back action', () => {
     expect(w.router.depth).toBe(1);
   });
 });
+
+describe('AppRouter: a page made ahead', () => {
+  it('is shown by the replace it was made for, under the same key, and changes no stack before', () => {
+    const router = new AppRouter();
+    let changes = 0;
+    let told = 0;
+    router.subscribe(() => (changes += 1));
+    router.subscribePrepared(() => (told += 1));
+    const ahead = router.prepare('LaunchScreenRoute')!;
+    // Asked again, it is the same page, and its watchers hear of it once.
+    expect(router.prepare('LaunchScreenRoute')).toBe(ahead);
+    expect([router.stack.map((entry) => entry.route), router.depth, changes, told]).toEqual([
+      ['SplashScreenRoute'],
+      1,
+      0,
+      1,
+    ]);
+    expect(router.uncover('LaunchScreenRoute')).toBe(false);
+
+    expect(router.replace('LaunchScreenRoute')).toBe(ahead);
+    expect([router.stack, router.prepared, changes]).toEqual([[ahead], undefined, 1]);
+    expect(router.pop()).toBe(false);
+  });
+
+  it('is not made once a page of its route is on the stack', () => {
+    const router = new AppRouter();
+    let told = 0;
+    router.subscribePrepared(() => (told += 1));
+    router.replace('LaunchScreenRoute');
+    expect([router.prepare('LaunchScreenRoute'), router.prepared, told]).toEqual([
+      undefined,
+      undefined,
+      0,
+    ]);
+  });
+
+  it.each([
+    ['another route', () => ['SleepTimerScreenRoute', undefined] as const],
+    ['the same route with arguments', () => ['LaunchScreenRoute', { key: 'k' }] as const],
+  ])('is not what a replace by %s shows', (_, replacement) => {
+    const router = new AppRouter();
+    const ahead = router.prepare('LaunchScreenRoute')!;
+    const [route, args] = replacement();
+    const shown = router.replace(route, args);
+    expect(shown.key).not.toBe(ahead.key);
+    expect(router.prepared).toBe(ahead);
+  });
+});

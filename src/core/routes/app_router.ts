@@ -53,6 +53,8 @@ export class AppRouter {
   private entries: readonly RouteEntry[];
   private sheets: readonly OpenSheet[] = [];
   private readonly listeners = new Set<() => void>();
+  private readonly preparedListeners = new Set<() => void>();
+  private preparedEntry: RouteEntry | undefined;
   private nextKey = 0;
 
   constructor(routes: readonly RouteDefinition[] = ROUTE_TABLE) {
@@ -82,9 +84,37 @@ export class AppRouter {
   /** Replaces the top page; the replaced page cannot be returned to. */
   replace(route: RouteName, args?: unknown): RouteEntry {
     this.check(route);
-    const entry = this.entry(route, args);
+    const ready = this.preparedEntry;
+    const entry =
+      ready && ready.route === route && args === undefined ? ready : this.entry(route, args);
+    if (entry === ready) this.preparedEntry = undefined;
     this.set([...this.entries.slice(0, -1), entry]);
     return entry;
+  }
+
+  /**
+   * The page the next replace by `route` will show, made now and kept until then, so that a
+   * view can draw it out of sight ahead of its time. The stack does not change. Nothing is made
+   * once a page of that route is on the stack: it came before it could be made ahead.
+   */
+  prepare(route: RouteName): RouteEntry | undefined {
+    this.check(route);
+    if (this.entries.some((entry) => entry.route === route)) return undefined;
+    if (!this.preparedEntry) {
+      this.preparedEntry = this.entry(route);
+      for (const listener of [...this.preparedListeners]) listener();
+    }
+    return this.preparedEntry;
+  }
+
+  /** The page made ahead by {@link prepare} and not yet shown. */
+  get prepared(): RouteEntry | undefined {
+    return this.preparedEntry;
+  }
+
+  subscribePrepared(listener: () => void): () => void {
+    this.preparedListeners.add(listener);
+    return () => this.preparedListeners.delete(listener);
   }
 
   /** Pops the top page; the first page is never popped. Yields whether a page was popped. */

@@ -11,6 +11,9 @@ export const loadTopicsSubscriptionsScreen = () =>
 export const launchScreenPage = preloadablePage(loadLaunchScreen, (m) => m.LaunchScreen);
 
 /** Starts fetching the launch screen, so it is ready when the splash gives way. */
-export function preloadPages(): void {
-  void launchScreenPage.preload().catch(() => undefined);
+export function preloadPages(): Promise<boolean> {
+  return launchScreenPage.preload().then(
+    () => true,
+    () => false,
+  );
 }

@@ -9,6 +9,7 @@ import { ConnectivityMonitor } from '../../core/observers/connectivity_monitor';
 import { TaskRunner } from '../../core/resumed_task_runner/task_runner';
 import { TabRoutes } from '../../core/routes/app_router';
 import { GlobalTabsRouter, type TabsRouter } from '../../core/routes/global_tabs_router';
+import { usePageStarted } from '../../core/routes/page_started';
 import { AppTheme } from '../../core/theme/app_theme';
 import { AppLifecycle } from '../../platform/lifecycle';
 import { EmptyScreen } from '../dashboard/empty_screen';
@@ -51,6 +52,8 @@ export function LaunchScreen() {
     lifecycle: locator.get(AppLifecycle),
     connectivity: locator.get(ConnectivityMonitor),
   }));
+  // Drawn ahead beneath the splash, it starts when it shows.
+  const started = usePageStarted();
   const [activeTab, setActiveTab] = useState(0);
   const [moreSheet, setMoreSheet] = useState<{ readonly activeTab: number }>();
   const tabsRef = useRef<HTMLDivElement>(null);
@@ -61,16 +64,18 @@ export function LaunchScreen() {
 
   useEffect(
     () =>
-      startLaunchDuties({
-        observer: deps.observer,
-        lifecycle: deps.lifecycle,
-        connectivity: deps.connectivity,
-        taskRunner: deps.taskRunner,
-        catalogue: deps.catalogue,
-        receiverBloc: deps.receiverBloc,
-        radioPlayer: deps.radioPlayer,
-      }),
-    [deps],
+      started
+        ? startLaunchDuties({
+            observer: deps.observer,
+            lifecycle: deps.lifecycle,
+            connectivity: deps.connectivity,
+            taskRunner: deps.taskRunner,
+            catalogue: deps.catalogue,
+            receiverBloc: deps.receiverBloc,
+            radioPlayer: deps.radioPlayer,
+          })
+        : undefined,
+    [deps, started],
   );
 
   const tabsRouter = useMemo<TabsRouter>(
@@ -80,10 +85,10 @@ export function LaunchScreen() {
 
   // The holder gets the current tabs router on every build of the bar.
   useLayoutEffect(() => {
-    deps.tabs.hold(tabsRouter);
+    if (started) deps.tabs.hold(tabsRouter);
   });
 
-  useTabFocus(tabsRef, activeTab);
+  useTabFocus(tabsRef, activeTab, started);
 
   const onTap = (index: number) => {
     if (index === 0) {

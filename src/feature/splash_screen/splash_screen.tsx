@@ -39,6 +39,12 @@ export function SplashScreen() {
     return () => clearTimeout(timer);
   }, [router, clock]);
 
-  // The launch screen loads once the title is on screen, not before it.
-  return <SplashFace onShown={() => clock.markShown()} onTitleLoad={preloadPages} />;
+  // The launch screen loads once the title is on screen, not before it, and is then drawn
+  // beneath the splash, so that it only has to be shown when the splash's time is up.
+  const prepareLaunch = () => {
+    void preloadPages().then((loaded) => {
+      if (loaded) router.prepare('LaunchScreenRoute');
+    });
+  };
+  return <SplashFace onShown={() => clock.markShown()} onTitleLoad={prepareLaunch} />;
 }
