@@ -189,6 +189,9 @@ function attachWhenMeasured(
   };
   const fallback = setTimeout(attach, PAGER_SETTLE_MS);
   swiper.on('resize', afterMeasuring);
+  // A pager that was laid out out of sight has measured itself already and keeps its size
+  // when shown: nothing is left to undo a jump, and the arrows must work from the first frame.
+  if (swiper.width > 0) attach();
   return () => {
     clearTimeout(fallback);
     cancelAnimationFrame(frame);
