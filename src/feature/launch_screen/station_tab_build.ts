@@ -1,4 +1,4 @@
-import { useEffect, useState, type RefObject } from 'react';
+import { startTransition, useEffect, useState, type RefObject } from 'react';
 
 /**
  * How long after the catalogue has come the list's entry is surely under way; the station tab is
@@ -24,7 +24,9 @@ export function useStationTabBuilt(
     let cancelled = false;
     const timer = setTimeout(() => {
       void Promise.allSettled(entryAnimations(screen.current).map((a) => a.finished)).then(() => {
-        if (!cancelled) idle = whenIdle(() => setBuilt(true));
+        // Built as a transition: the build of its pages yields to the listener between slices,
+        // instead of holding the main thread for the whole tab.
+        if (!cancelled) idle = whenIdle(() => startTransition(() => setBuilt(true)));
       });
     }, LIST_ENTRY_STARTED_MS);
     return () => {
