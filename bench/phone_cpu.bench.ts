@@ -28,6 +28,8 @@ import {
 const RUNS = Number(process.env.TARVIX_BENCH_RUNS ?? 11);
 /** A mid-range Android phone runs script 4 to 6 times slower than this machine's cores. */
 const RATES = [4, 6] as const;
+/** `TARVIX_BENCH_GOAL_CASE_ONLY=1`: only the goals' case, 6x on the phone's link, for a quicker look. */
+const GOAL_CASE_ONLY = process.env.TARVIX_BENCH_GOAL_CASE_ONLY === '1';
 const VIEWPORT = { width: 390, height: 844 };
 /** How long the listener looks at the list before tapping a tile. */
 const LOOK_AT_LIST_MS = 1000;
@@ -86,10 +88,11 @@ const WATCH_TAP = `(name) => {
   window.__tap = tap;
   document.addEventListener('click', (event) => {
     const tappedAt = event.timeStamp;
+    // On screen: laid out and not hidden (a kept tab out of sight is laid out but unseen).
     const heading = () => {
       const found = document.querySelector('.tarvix-station .tx-page:not([aria-hidden="true"]) h2');
-      return found && found.textContent.startsWith(name) && found.getClientRects().length > 0
-        ? found : undefined;
+      return found && found.textContent.startsWith(name) &&
+        found.checkVisibility({ visibilityProperty: true }) ? found : undefined;
     };
     const settled = (el) => {
       const moving = document.getAnimations().some((animation) => {
@@ -103,19 +106,18 @@ const WATCH_TAP = `(name) => {
       }
       return true;
     };
-    const watch = () => {
+    // Looked at right after each frame is painted, as the bare page marks its own: the first
+    // frame that showed the heading, and the first that showed it with the fade over.
+    const watch = () => afterPaint((at) => {
       const shown = heading();
-      if (shown && tap.painted === undefined) {
-        tap.painted = -1;
-        afterPaint((at) => { tap.painted = at - tappedAt; });
-      }
+      if (shown && tap.painted === undefined) tap.painted = at - tappedAt;
       if (shown && settled(shown)) {
-        afterPaint((at) => { tap.faded = at - tappedAt; });
+        tap.faded = at - tappedAt;
         return;
       }
-      requestAnimationFrame(watch);
-    };
-    requestAnimationFrame(watch);
+      watch();
+    });
+    watch();
   }, { capture: true, once: true });
 }`;
 
@@ -466,10 +468,10 @@ export async function run(): Promise<void> {
   );
   try {
     const goalLines: string[] = [];
-    for (const link of [LOOPBACK, PHONE_LINK]) {
+    for (const link of GOAL_CASE_ONLY ? [PHONE_LINK] : [LOOPBACK, PHONE_LINK]) {
       const undo = await delayPreflights(devnet.admin, link);
       try {
-        for (const rate of RUNS > 0 ? RATES : []) {
+        for (const rate of RUNS === 0 ? [] : GOAL_CASE_ONLY ? [6] : RATES) {
           const side = await measure(rig, rate, link);
           reportSide(rate, link, side);
           if (rate === 6 && link === PHONE_LINK) {
