@@ -22,6 +22,11 @@ export interface LoggedRequest {
   body: unknown;
   /** Status of the reply, null while it has not been sent. */
   status: number | null;
+  /**
+   * Whether the exchange is over: answered in full, or the client went first (then with a
+   * null status when it went before the reply, as from a delay it would not wait out).
+   */
+  closed: boolean;
   /** Id of the fault that was applied to this request, if any. */
   faultId: string | null;
 }

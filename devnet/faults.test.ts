@@ -95,6 +95,25 @@ describe('faults', () => {
     const response = await fetch(`${devnet.installApiUrl}/channels`);
     expect(response.status).toBe(200);
     expect(Array.isArray(await response.json())).toBe(true);
+    await eventually(async () => {
+      const logged = (await devnet.admin.requests({ path: '/channels' })).at(-1)!;
+      expect([logged.status, logged.closed]).toEqual([200, true]);
+    });
+  });
+
+  it('logs a request the client leaves during its delay as closed, with no status', async () => {
+    await devnet.admin.setFault({ path: '/channels', delayMs: 60_000 });
+    const afterSeq = (await devnet.admin.requests()).at(-1)?.seq ?? 0;
+    const logged = () => devnet.admin.requests({ path: '/channels', afterSeq });
+    const leaving = new AbortController();
+    const asked = fetch(`${devnet.installApiUrl}/channels`, { signal: leaving.signal });
+    await eventually(async () => expect(await logged()).toHaveLength(1));
+    expect((await logged())[0].closed).toBe(false);
+    leaving.abort();
+    await asked.catch(() => undefined);
+    await eventually(async () =>
+      expect((await logged()).map((r) => [r.status, r.closed])).toEqual([[null, true]]),
+    );
   });
 
   it('drop a stream after N bytes', async () => {

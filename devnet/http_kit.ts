@@ -283,6 +283,7 @@ async function dispatch(setup: ServerSetup, ex: Exchange): Promise<void> {
     const started = Date.now();
     res.on('close', () => {
       logged.status = res.headersSent ? res.statusCode : null;
+      logged.closed = true;
       if (!setup.quiet) {
         console.log(
           `[devnet ${setup.name}] ${ex.method} ${req.url} ${logged.status ?? '-'} ${Date.now() - started}ms`,

@@ -20,8 +20,16 @@ export class TrafficLog {
   private seq = 0;
   private streamId = 0;
 
-  recordRequest(entry: Omit<LoggedRequest, 'seq' | 'status' | 'faultId'>): LoggedRequest {
-    const logged: LoggedRequest = { seq: ++this.seq, ...entry, status: null, faultId: null };
+  recordRequest(
+    entry: Omit<LoggedRequest, 'seq' | 'status' | 'faultId' | 'closed'>,
+  ): LoggedRequest {
+    const logged: LoggedRequest = {
+      seq: ++this.seq,
+      ...entry,
+      status: null,
+      faultId: null,
+      closed: false,
+    };
     this.requests.push(logged);
     if (this.requests.length > MAX_REQUESTS) this.requests.shift();
     return logged;

@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { catalogue, openHome, shownStation } from './app_driver';
+import { pagerAtRest } from './page_driver';
 
 const shownPage = (page: Page) =>
   page.locator('.tarvix-station .tx-page:not([aria-hidden="true"])');
@@ -70,7 +71,7 @@ test('the keyboard focus follows a tile to its page, and an arrow to the next pa
     // The control stays under the keyboard: the same arrow, on the page now shown.
     await expect(shownPage(page).getByRole('button', { name: arrow })).toBeFocused();
     // The pager takes no new move while it slides.
-    await page.waitForTimeout(400);
+    await pagerAtRest(page);
   }
 });
 

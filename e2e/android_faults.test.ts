@@ -117,7 +117,22 @@ test.describe('a new install whose push id comes late', () => {
     await phone.device.setFaults({ pushIdDelayMs: 6_000 });
     const page = await phone.launch();
     await expectHome(page);
-    await page.waitForTimeout(6_500);
+    // Until the SDK has the install's id, asked as the app would ask it.
+    await expect
+      .poll(
+        () =>
+          page.evaluate(() =>
+            (
+              window as unknown as {
+                plugins: {
+                  OneSignal: { User: { pushSubscription: { getIdAsync(): Promise<unknown> } } };
+                };
+              }
+            ).plugins.OneSignal.User.pushSubscription.getIdAsync(),
+          ),
+        { timeout: 15_000 },
+      )
+      .toBe(phone.device.oneSignal.subscriptionId);
     await phone.device.background();
     await phone.device.foreground();
     await expect(page.getByRole('heading', { name: 'Notifications', level: 1 })).toBeVisible({
@@ -149,6 +164,7 @@ test('the network flapping while a stream plays: the app ends up playing and tel
   const page = await phone.launch();
   await expectHome(page);
   await playFirst(page);
+  // The flapping's own rhythm: a connection lost and back within a fraction of a second.
   for (let i = 0; i < 3; i++) {
     await phone.device.setOnline(false);
     await page.waitForTimeout(400);

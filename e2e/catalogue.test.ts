@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { FaultRule } from '../devnet/admin_client';
 import { expect, test } from './fixtures';
+import { expectQuiet } from './quiet_window';
 import { activeCallsign, backgroundAndReturn, catalogue } from './app_driver';
 import { debugLines } from './page_driver';
 
@@ -95,6 +96,26 @@ test('a return to the foreground loads the catalogue again while no station was 
 
   // With the list loaded, a return does not ask for it again.
   await backgroundAndReturn(page);
-  await page.waitForTimeout(500);
-  expect(await admin.requests({ method: 'GET', path: CATALOGUE_PATH })).toHaveLength(3);
+  await expectQuiet(async () =>
+    expect(await admin.requests({ method: 'GET', path: CATALOGUE_PATH })).toHaveLength(3),
+  );
+});
+
+test('a Try again that fails again gives the focus back to Try again', async ({
+  page,
+  appUrl,
+  admin,
+}) => {
+  await admin.setFault({ server: 'site', path: CATALOGUE_PATH, status: 500 });
+  await page.goto(appUrl);
+  await expect(failure(page)).toBeVisible({ timeout: 15_000 });
+
+  // Slow enough that the progress indicator takes the button's place meanwhile.
+  await admin.clearFaults();
+  await admin.setFault({ server: 'site', path: CATALOGUE_PATH, status: 500, delayMs: 1_000 });
+  await tryAgain(page).focus();
+  await page.keyboard.press('Enter');
+  await expect(loading(page)).toBeVisible();
+  await expect(failure(page)).toBeVisible();
+  await expect(tryAgain(page)).toBeFocused();
 });

@@ -2,8 +2,9 @@ import type { Page } from '@playwright/test';
 import { LocalEvents } from '../src/feature/event_logger/local_events';
 import { call, events, openHome, playButton } from './app_driver';
 import { expect, test } from './fixtures';
+import { expectQuiet } from './quiet_window';
 import { backgroundAndReturn } from './app_driver';
-import { debugLines, eventUploads, seedRegisteredInstall } from './page_driver';
+import { debugLines, eventUploads, returnAndPassEnded, seedRegisteredInstall } from './page_driver';
 
 const HOUR = 3_600_000;
 const installApiUrl = () => process.env.TARVIX_INSTALL_API_URL as string;
@@ -88,12 +89,13 @@ test('a refused upload keeps every event and the old upload time, and the next r
   await logEvent(page, LocalEvents.web, { activeStation: 'Lac-Mireille Radio' });
   await admin.setFault({ method: 'PUT', path: '/app_install/*/events', status: 500, times: 1 });
 
-  await backgroundAndReturn(page);
-  await expect.poll(async () => (await eventUploads(admin)).map((r) => r.status)).toEqual([500]);
-  // Give the app the moment it would need to wrongly clear the log or stamp the time.
-  await page.waitForTimeout(500);
-  expect((await events(page)).map((row) => row.event_type)).toEqual(['web', 'app_open']);
-  expect(await uploadedAt(page)).toBe(longAgo);
+  await returnAndPassEnded(page);
+  expect((await eventUploads(admin)).map((r) => r.status)).toEqual([500]);
+  // The pass that met the refusal is over: the log is neither cleared nor the time stamped.
+  await expectQuiet(async () => {
+    expect((await events(page)).map((row) => row.event_type)).toEqual(['web', 'app_open']);
+    expect(await uploadedAt(page)).toBe(longAgo);
+  });
 
   await backgroundAndReturn(page);
   await expect

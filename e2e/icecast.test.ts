@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import type { Devnet } from '../devnet/index';
 import { expect, test } from './fixtures';
+import { expectQuiet } from './quiet_window';
 import { openStation, panelTexts, playButton, startPlaying } from './app_driver';
 
 /*
@@ -57,14 +58,13 @@ test('the status document is asked only while the stream plays', async ({
     if (request.url().endsWith('/status-json.xsl')) looks.push(Date.now());
   });
   await openOsterwick(page, appUrl);
-  await page.waitForTimeout(1000);
-  expect(looks).toEqual([]);
+  await expectQuiet(() => expect(looks).toEqual([]));
   await startPlaying(page);
   await expect.poll(() => looks.length).toBeGreaterThan(0);
   await playButton(page).click();
   await expect(playButton(page)).toHaveAccessibleName('Play');
   const seen = looks.length;
-  // Past a whole polling interval.
+  // Past a whole polling interval (10 s): the interval's own timer is what must not fire.
   await page.waitForTimeout(11_000);
   expect(looks).toHaveLength(seen);
 });

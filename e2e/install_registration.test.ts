@@ -3,6 +3,8 @@ import type { DevnetAdmin } from '../devnet/admin_client';
 import { tagToken } from '../devnet/install_api';
 import { backgroundAndReturn, call, openHome, read, tab } from './app_driver';
 import { expect, test } from './fixtures';
+import { expectQuiet } from './quiet_window';
+import { passEnded, returnAndPassEnded } from './page_driver';
 
 const title = (page: Page) => page.getByRole('heading', { name: 'Notifications', level: 1 });
 const step = (page: Page) => page.getByRole('heading', { level: 2 });
@@ -81,8 +83,10 @@ test.describe('a new install', () => {
     await openHome(page, appUrl);
     // The pass of the new start has gone past the registration once it reads the server.
     await expect.poll(async () => (await sent(admin, 'GET', subscriptionId)).length).toBe(2);
-    await page.waitForTimeout(500);
-    expect(await sent(admin, 'POST', subscriptionId)).toHaveLength(1);
+    await passEnded(page);
+    await expectQuiet(async () =>
+      expect(await sent(admin, 'POST', subscriptionId)).toHaveLength(1),
+    );
     await expect(title(page)).toHaveCount(0);
 
     // The tag token went with every request, and into no log line.
@@ -196,8 +200,8 @@ test("the server's push user id is read into one_signal_config and corrected onl
   const { subscriptionId, onesignalId } = seededInstall!;
   await openHome(page, appUrl);
   await expect.poll(() => stored(page, 'one_signal_config')).toBe(onesignalId);
-  await page.waitForTimeout(500);
-  expect(await sent(admin, 'PUT', subscriptionId)).toEqual([]);
+  await passEnded(page);
+  await expectQuiet(async () => expect(await sent(admin, 'PUT', subscriptionId)).toEqual([]));
 
   // Someone changed it on the server: the next return reads it and sends the app's own back.
   await admin.setInstallOnesignalId(subscriptionId, 'changed-on-the-server');
@@ -213,8 +217,7 @@ test("the server's push user id is read into one_signal_config and corrected onl
   expect((await admin.state()).installs[subscriptionId].onesignalId).toBe(onesignalId);
 
   // The following return finds the two equal again and sends nothing.
-  await backgroundAndReturn(page);
-  await expect.poll(() => stored(page, 'one_signal_config')).toBe(onesignalId);
-  await page.waitForTimeout(500);
-  expect(await sent(admin, 'PUT', subscriptionId)).toHaveLength(1);
+  await returnAndPassEnded(page);
+  expect(await stored(page, 'one_signal_config')).toBe(onesignalId);
+  await expectQuiet(async () => expect(await sent(admin, 'PUT', subscriptionId)).toHaveLength(1));
 });

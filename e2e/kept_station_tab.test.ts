@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures';
+import { expectQuiet } from './quiet_window';
 import {
   activeCallsign,
   catalogue,
@@ -24,12 +25,6 @@ test('the station tab built out of sight does nothing until a tile shows it, the
   // Built a moment after the list, before any tap.
   const hiddenPages = page.locator('#tab-panel-station .tx-page');
   await expect.poll(() => hiddenPages.count(), { timeout: 10_000 }).toBeGreaterThan(0);
-  await page.waitForTimeout(800);
-  const panel = page.locator('#tab-panel-station');
-  await expect(panel).toHaveAttribute('aria-hidden', 'true');
-  await expect(panel).toHaveAttribute('inert', '');
-  expect(await seriousViolations(page)).toEqual([]);
-
   const streamHints = () =>
     page.evaluate(
       (origin) =>
@@ -41,9 +36,15 @@ test('the station tab built out of sight does nothing until a tile shows it, the
   const showLists = async () =>
     (await admin.requests({ path: '/graphql', method: 'GET', afterSeq: since })).length;
   // Out of sight: no stream host got ready, no show list asked for, nothing logged.
-  expect(await streamHints()).toBe(0);
-  expect(await showLists()).toBe(0);
-  expect(await events(page)).toEqual([]);
+  await expectQuiet(async () => {
+    expect(await streamHints()).toBe(0);
+    expect(await showLists()).toBe(0);
+    expect(await events(page)).toEqual([]);
+  });
+  const panel = page.locator('#tab-panel-station');
+  await expect(panel).toHaveAttribute('aria-hidden', 'true');
+  await expect(panel).toHaveAttribute('inert', '');
+  expect(await seriousViolations(page)).toEqual([]);
 
   // A tile two pages from the station the hidden pager was built on: the pager goes there in
   // silence, so the receiver hears of the tapped station only, not of the one between.

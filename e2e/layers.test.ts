@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { expectQuiet } from './quiet_window';
 import {
   call,
   openHome,
@@ -70,8 +71,7 @@ for (const [name, press] of Object.entries(PRESSES)) {
     await expect(allowDialog(page)).toHaveCount(0);
     await expect(notifications(page)).toBeVisible();
     // Still the page it was: the dialog's close did not count as the listener's answer.
-    await page.waitForTimeout(300);
-    await expect(notifications(page)).toBeVisible();
+    await expectQuiet(async () => expect(await notifications(page).isVisible()).toBe(true));
 
     await press(page);
     await expect(notifications(page)).toHaveCount(0);
@@ -97,8 +97,7 @@ for (const [name, press] of Object.entries(PRESSES)) {
     await press(page);
     await expect(shareDialog(page)).toHaveCount(0);
     await expect(row(page, 'About Tarvix')).toBeVisible();
-    await page.waitForTimeout(300);
-    await expect(row(page, 'About Tarvix')).toBeVisible();
+    await expectQuiet(async () => expect(await row(page, 'About Tarvix').isVisible()).toBe(true));
     // The focus is back on the row that opened it.
     await expect(row(page, 'Share this app')).toBeFocused();
 

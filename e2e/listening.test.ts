@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures';
+import { expectQuiet } from './quiet_window';
 import {
   activeCallsign,
   audioPosition,
@@ -104,8 +105,7 @@ test('a tile shows its station; play, the show on air, stop, all logged', async 
   await playButton(page).click();
   await expect(playButton(page)).toHaveAccessibleName('Play');
   const at = await audioPosition(page);
-  await page.waitForTimeout(800);
-  expect(await audioPosition(page)).toBe(at);
+  await expectQuiet(async () => expect(await audioPosition(page)).toBe(at));
   await expect(page.getByText('Press play to listen live')).toBeVisible();
 
   const logged = await events(page);

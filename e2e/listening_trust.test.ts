@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 import type { DevnetAdmin } from '../devnet/admin_client';
 import { expect, test } from './fixtures';
-import { serveWithoutTitleAccess } from './page_driver';
+import { expectQuiet } from './quiet_window';
+import { countTitles, serveWithoutTitleAccess } from './page_driver';
 import {
   audioPosition,
   catalogue,
@@ -79,9 +80,27 @@ async function expectAudible(page: Page): Promise<void> {
 
 async function expectSilent(page: Page): Promise<void> {
   const at = await audioPosition(page);
-  await page.waitForTimeout(700);
-  expect(await audioPosition(page)).toBe(at);
-  expect(await read<boolean>(page, 'AudioPlayer', 'playing')).toBe(false);
+  await expectQuiet(async () => {
+    expect(await audioPosition(page)).toBe(at);
+    expect(await read<boolean>(page, 'AudioPlayer', 'playing')).toBe(false);
+  });
+}
+
+/**
+ * Waits until every held stream request to `path` is over (left by the app, or answered and
+ * closed), or one of them plays: what the app makes of the answers is settled then.
+ */
+async function heldStartsOver(admin: DevnetAdmin, path: string): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        const requests = await admin.requests({ path, method: 'GET' });
+        const playing = (await openStreams(admin)).some((c) => c.path === path);
+        return playing || requests.every((r) => r.closed);
+      },
+      { timeout: 15_000 },
+    )
+    .toBe(true);
 }
 
 async function openStreams(admin: DevnetAdmin) {
@@ -126,10 +145,13 @@ test('a swipe right after Play never plays the old feed under the new station', 
   // However busy the machine, the swipe lands while the start is still on its way.
   await admin.setFault({ path: '/streams/krvz/3', delayMs: 1500, times: 1 });
   await playButton(page).click();
-  await page.waitForTimeout(150);
+  await expect
+    .poll(async () => (await admin.requests({ path: '/streams/krvz/3', method: 'GET' })).length)
+    .toBe(1);
   await page.getByRole('button', { name: 'Next station' }).click();
   await expect(shownStation(page)).toHaveText(next.short_name as string);
-  await page.waitForTimeout(2000);
+  // The held start has ended, left by the app or answered: what it would play, it plays now.
+  await heldStartsOver(admin, '/streams/krvz/3');
   await expect(playButton(page)).toHaveAccessibleName('Play');
   await expectSilent(page);
   await expect.poll(() => openStreams(admin)).toHaveLength(0);
@@ -209,6 +231,7 @@ test('a slow stream keeps the loading look until it is heard, past the player’
   const krvz = await openKrvz(page, appUrl, siteUrl);
   await admin.setFault({ path: new URL(krvz.live_feed).pathname, delayMs: 6000, times: 1 });
   await playButton(page).click();
+  // Past the player's own 1.5 s wait, and short of the stream's 6 s: the time is the test.
   await page.waitForTimeout(3000);
   await expect(playButton(page)).toHaveAccessibleName('Loading');
   await expect(playButton(page)).toHaveAccessibleName('Stop', { timeout: 15_000 });
@@ -262,6 +285,7 @@ test('a stop while the stream is still answering stops quietly', async ({
   const uncaught = await watch(page);
   const krvz = await openKrvz(page, appUrl, siteUrl);
   await admin.setFault({ path: new URL(krvz.live_feed).pathname, delayMs: 3000 });
+  // Stops early, midway and late in the stream's 3 s answer: the moments are the test.
   for (const wait of [50, 400, 2500]) {
     await playButton(page).click();
     await expect(playButton(page)).toHaveAccessibleName('Loading');
@@ -269,7 +293,7 @@ test('a stop while the stream is still answering stops quietly', async ({
     await playButton(page).click();
     await expect(playButton(page)).toHaveAccessibleName('Play');
   }
-  await page.waitForTimeout(4000);
+  await heldStartsOver(admin, new URL(krvz.live_feed).pathname);
   await expect(playButton(page)).toHaveAccessibleName('Play');
   await expectSilent(page);
   await expect(panelTexts(page)).toContainText('Press play to listen live');
@@ -319,10 +343,23 @@ test('with the shows out of reach, a playing stream still shows what is on air',
     .poll(() => read<string>(page, 'ShowViewerBloc', 'state.type'), { timeout: 20_000 })
     .toBe('ShowViewerLoadedState');
   // Titles keep coming; none of them brings back the invitation to press play.
-  for (let i = 0; i < 6; i += 1) {
-    await expect(panelTexts(page)).not.toContainText('Press play to listen live');
-    await page.waitForTimeout(1000);
-  }
+  await page.evaluate(() => {
+    const shown: string[] = [];
+    Object.assign(window, { __panelShown: shown });
+    const panel = document.querySelector('.tx-now-playing .tx-show-texts')!;
+    new MutationObserver(() => shown.push(panel.textContent ?? '')).observe(panel, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+    });
+  });
+  const titles = await countTitles(page);
+  await expect.poll(titles, { timeout: 30_000 }).toBeGreaterThanOrEqual(2);
+  const shown = await page.evaluate(
+    () => (window as unknown as { __panelShown: string[] }).__panelShown,
+  );
+  expect(shown.filter((text) => text.includes('Press play to listen live'))).toEqual([]);
+  await expect(panelTexts(page)).not.toContainText('Press play to listen live');
 });
 
 test('a spell offline shows the loading look; back online the stream plays on, titles and all', async ({
@@ -340,7 +377,8 @@ test('a spell offline shows the loading look; back online the stream plays on, t
   await startPlaying(page);
   await context.setOffline(true);
   await expect(playButton(page)).toHaveAccessibleName('Loading', { timeout: 15_000 });
-  await page.waitForTimeout(1500);
+  // The app has heard the connection go before it comes back.
+  await expect(panelTexts(page)).toContainText('No internet connection');
   await context.setOffline(false);
   await expect(playButton(page)).toHaveAccessibleName('Stop', { timeout: 20_000 });
   await expectAudible(page);

@@ -82,6 +82,13 @@ test('a feed in a slot after a gap shows its own logo (Dunvale Bluegrass)', asyn
   await expect(logo).toHaveAttribute('src', /\/kdvl\/feed_3\.svg$/);
 });
 
+/** Waits for every animation on the page to end: the screen's entry is over. */
+async function entryOver(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running'),
+  );
+}
+
 const DARK_MAROON: Rgb = [0x3e, 0x12, 0x18];
 const LIGHT_BACKGROUND: Rgb = [0xf4, 0xf4, 0xf4];
 
@@ -97,7 +104,9 @@ test('the splash gives way to the home tab without a white frame', async ({ page
   });
   await cdp.send('Page.startScreencast', { format: 'png' });
   await openHome(page, appUrl);
-  await page.waitForTimeout(600);
+  // Up to the end of the home tab's entry, and the frame it ends on.
+  await entryOver(page);
+  await expect.poll(() => header.length > 0 && near(header.at(-1)!, LIGHT_BACKGROUND)).toBe(true);
   await cdp.send('Page.stopScreencast');
 
   const shown = header.map((rgb) => rgb.join(',')).join(' ');
@@ -129,7 +138,7 @@ test('offline from the splash on, the home tab has its header logo and tab icons
   await context.setOffline(true);
   const logo = page.locator('.tarvix-home .tarvix-header-logo');
   await expect(logo).toBeVisible({ timeout: 30_000 });
-  await page.waitForTimeout(400); // the screen's entry
+  await entryOver(page);
   // A picture that could not be had would show its text, not nothing: ask for the picture itself.
   expect(await logo.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(0);
   expect(inkAgainst(decodePng(await logo.screenshot()), LIGHT_BACKGROUND)).toBeGreaterThan(100);

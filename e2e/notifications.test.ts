@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { DevnetAdmin } from '../devnet/admin_client';
 import { expect, test } from './fixtures';
+import { expectQuiet } from './quiet_window';
 import { call, openHome, seriousViolations, tab } from './app_driver';
 import { seedInstall, storeTagToken, type SeededInstall } from './install_seed';
 
@@ -132,8 +133,7 @@ test.describe('with notifications allowed', () => {
       'market/dunvale',
     ];
     await expect.poll(() => serverSubscriptions(admin, install), { timeout: 15_000 }).toEqual(last);
-    await page.waitForTimeout(1_000);
-    expect(await serverSubscriptions(admin, install)).toEqual(last);
+    await expectQuiet(async () => expect(await serverSubscriptions(admin, install)).toEqual(last));
     const puts = await admin.requests({ method: 'PUT', path: '/app_install/*/subscriptions' });
     const mine = puts.filter((p) => p.path.includes(install.subscriptionId)).slice(1);
     expect(mine.at(-1)?.body).toEqual(last);
@@ -409,11 +409,15 @@ test.describe('with notifications blocked', () => {
       }, answer);
       await openList(page);
       await page.getByRole('button', { name: 'Open settings' }).click();
-      if (closes) await expect(title(page)).toHaveCount(0);
-      else await page.waitForTimeout(500);
+      const seen = () => page.evaluate(() => (window as unknown as { __seen: unknown }).__seen);
+      const asked = closes ? { settings: 1, optIns: 0 } : { settings: 0, optIns: 1 };
+      await expect.poll(seen).toEqual(asked);
       await expect(title(page)).toHaveCount(closes ? 0 : 1);
-      const seen = await page.evaluate(() => (window as unknown as { __seen: unknown }).__seen);
-      expect(seen).toEqual(closes ? { settings: 1, optIns: 0 } : { settings: 0, optIns: 1 });
+      // Once the platform has been asked, the list stays or goes as its answer says.
+      await expectQuiet(async () => {
+        expect(await title(page).count()).toBe(closes ? 0 : 1);
+        expect(await seen()).toEqual(asked);
+      });
     });
   }
 });

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { expectQuiet } from './quiet_window';
 import {
   catalogue,
   openStation,
@@ -36,9 +37,13 @@ test('play without a connection says so and how to try again; back online the ta
   await expect(playButton(page)).toHaveAccessibleName('Play');
 
   await context.setOffline(false);
+  await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(true);
   // The failure stays on screen as it happened until the listener tries again.
-  await page.waitForTimeout(1000);
-  await expect(panelTexts(page)).toHaveText('No internet connectionTap play to try again');
+  await expectQuiet(async () =>
+    expect(await panelTexts(page).textContent()).toBe(
+      'No internet connectionTap play to try again',
+    ),
+  );
   await startPlaying(page);
   await expect(offlineText(page)).toHaveCount(0);
   expect(uncaught(lines)).toEqual([]);

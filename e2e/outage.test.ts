@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import type { DevnetAdmin } from '../devnet/admin_client';
 import { expect, test } from './fixtures';
+import { expectQuiet } from './quiet_window';
 import {
   audioPosition,
   openStation,
@@ -131,7 +132,8 @@ test('a 30-second outage under a playing stream: the sound comes back by itself'
   const show = (await showTitle(page).textContent()) ?? '';
   await networkGoes(context, admin);
   await expectWaitingOffline(page, show);
-  // Past every retry the player used to make before it gave up for good.
+  // Past every retry the player used to make before it gave up for good: the 20 s it allows
+  // a reconnect with a connection, and the back-off's waits, are what this time outlasts.
   await page.waitForTimeout(30_000);
   await expectWaitingOffline(page, show);
 
@@ -209,9 +211,13 @@ test.describe('on the page’s clock', () => {
 
     // The network coming back afterwards changes neither what happened nor what plays.
     await context.setOffline(false);
-    await page.waitForTimeout(3000);
-    await expect(panelTexts(page)).toHaveText('No internet connectionTap play to try again');
-    expect(await openStreams(admin)).toEqual([]);
+    await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(true);
+    await expectQuiet(async () => {
+      expect(await panelTexts(page).textContent()).toBe(
+        'No internet connectionTap play to try again',
+      );
+      expect(await openStreams(admin)).toEqual([]);
+    });
     await tab(page, 'HOME').click();
     await expect(tile.locator('.tx-station-tile-mark')).toHaveText('No internet connection');
 
@@ -244,9 +250,11 @@ test('Stop during an outage stays stopped when the network returns', async ({
   await expect(panelTexts(page)).toHaveText('TarvixPress play to listen live');
 
   await context.setOffline(false);
-  await page.waitForTimeout(4000);
-  await expect(playButton(page)).toHaveAccessibleName('Play');
-  expect(await openStreams(admin)).toEqual([]);
-  expect(await read<boolean>(page, 'AudioPlayer', 'playing')).toBe(false);
+  await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(true);
+  await expectQuiet(async () => {
+    expect(await playButton(page).getAttribute('aria-label')).toBe('Play');
+    expect(await openStreams(admin)).toEqual([]);
+    expect(await read<boolean>(page, 'AudioPlayer', 'playing')).toBe(false);
+  });
   expect(uncaught).toEqual([]);
 });

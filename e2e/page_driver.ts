@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import type { DevnetAdmin } from '../devnet/admin_client';
-import { call } from './app_driver';
+import { backgroundAndReturn, call } from './app_driver';
 
 /** The page's debug lines, as the app writes them to the console. */
 export function debugLines(page: Page): string[] {
@@ -145,4 +145,70 @@ export function tallyCalls(logged: number, received: readonly number[]) {
     lost: Array.from({ length: logged }, (_, n) => n).filter((n) => !seen.has(n)).length,
     doubled: received.length - seen.size,
   };
+}
+
+/**
+ * Waits for the resume pass under way (the registration, the event upload, the token) to end,
+ * whether it did its work or failed. A pass not started yet is not waited for.
+ */
+export async function passEnded(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const runner = (
+      window as unknown as { __tarvix: { get(name: string): { last: Promise<void> } } }
+    ).__tarvix.get('TaskRunner');
+    return runner.last.catch(() => undefined);
+  });
+}
+
+/**
+ * Sends the app to the background and back, and waits for the resume pass that return starts
+ * (once app_open is written, or could not be) to end.
+ */
+export async function returnAndPassEnded(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const registry = (window as unknown as { __tarvix: { get(name: string): unknown } }).__tarvix;
+    Object.assign(window, { __passBefore: (registry.get('TaskRunner') as { last: unknown }).last });
+  });
+  await backgroundAndReturn(page);
+  await page.waitForFunction(() => {
+    const w = window as unknown as {
+      __passBefore: unknown;
+      __tarvix: { get(name: string): { last: unknown } };
+    };
+    return w.__tarvix.get('TaskRunner').last !== w.__passBefore;
+  });
+  await passEnded(page);
+}
+
+/**
+ * Waits for the station pager to stand still: in its loop, a move asked for while it slides
+ * is not taken.
+ */
+export async function pagerAtRest(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const pager = document.querySelector<HTMLElement & { swiper?: { animating: boolean } }>(
+      '.tarvix-station .swiper',
+    );
+    return pager?.swiper !== undefined && !pager.swiper.animating;
+  });
+}
+
+/** Counts the stream titles the panel's state machine is given from now on. */
+export async function countTitles(page: Page): Promise<() => Promise<number>> {
+  await page.evaluate(() => {
+    const shows = (
+      window as unknown as {
+        __tarvix: { get(name: string): { add(event: { type: string }): void } };
+      }
+    ).__tarvix.get('ShowViewerBloc');
+    const add = shows.add.bind(shows);
+    const counted = { titles: 0 };
+    Object.assign(window, { __titles: counted });
+    shows.add = (event) => {
+      if (event.type === 'ShowViewerSetTitleEvent') counted.titles += 1;
+      add(event);
+    };
+  });
+  return () =>
+    page.evaluate(() => (window as unknown as { __titles: { titles: number } }).__titles.titles);
 }

@@ -3,6 +3,7 @@ import type { StreamConnection } from '../devnet/admin_client';
 import { SHOWS, showPicturePath, type ShowDef } from '../devnet/shows';
 import type { ShowViewerLoadedState } from '../src/feature/receiver/show_viewer/show_viewer_bloc';
 import { expect, test } from './fixtures';
+import { expectQuiet } from './quiet_window';
 import './harness/api';
 
 // Most of Clearmont's titles name a show of the network, so one is heard soon after tuning in.
@@ -283,9 +284,10 @@ for (const status of [503, 404, 410]) {
     expect(await tune(page)).toBe(false);
     expect(await phase(page)).toBe('unavailable');
     expect(await player(page)).toEqual({ state: 'idle', playing: false });
-    await page.waitForTimeout(1500);
-    const tries = await admin.requests({ path: STREAM_PATH, method: 'GET' });
-    expect(tries).toHaveLength(1);
+    // Longer than the first retry's wait: a retry would come within it.
+    await expectQuiet(async () =>
+      expect(await admin.requests({ path: STREAM_PATH, method: 'GET' })).toHaveLength(1),
+    );
   });
 }
 

@@ -9,6 +9,7 @@ import {
 } from './app_driver';
 import { NO_REVIEW_IN_BROWSER } from '../src/platform/in_app_review/web';
 import { expect, test } from './fixtures';
+import { expectQuiet } from './quiet_window';
 import { callDeepLinkChannel, debugLines, subscriptionId } from './page_driver';
 
 const pushConsoleUrl = () => `${process.env.TARVIX_INSTALL_API_URL}/_devnet/push`;
@@ -100,13 +101,14 @@ test('a notification for the feed already playing shows it and leaves the stream
   await banner(page).click();
   await expect.poll(async () => (await redirects(page, 'open_station_redirect')).length).toBe(1);
   await expect(page.getByRole('button', { name: 'Harrowgate Gold', pressed: true })).toBeVisible();
-  await page.waitForTimeout(800);
 
-  await expect(playButton(page)).toHaveAccessibleName('Stop');
-  expect(await audioPosition(page)).toBeGreaterThan(before + 500);
+  await expect.poll(() => audioPosition(page)).toBeGreaterThan(before + 500);
   // One connection all along: the stream was neither retuned nor restarted.
-  const connections = (await admin.streamConnections()).filter((c) => c.stream === 'whgb/2');
-  expect(connections.map((c) => c.open)).toEqual([true]);
+  await expectQuiet(async () => {
+    expect(await playButton(page).getAttribute('aria-label')).toBe('Stop');
+    const connections = (await admin.streamConnections()).filter((c) => c.stream === 'whgb/2');
+    expect(connections.map((c) => c.open)).toEqual([true]);
+  });
   expect((await redirects(page, 'open_station_redirect'))[0].params).toMatchObject({
     activeStation: station.name,
     app_push_id: 'p-2',
@@ -148,8 +150,7 @@ test('an app link asking for a rating asks the review facility, once', async ({ 
 
   // The query has left the address bar, so a reload asks for nothing.
   await openHome(page, page.url());
-  await page.waitForTimeout(1_000);
-  expect(asked).toHaveLength(1);
+  await expectQuiet(() => expect(asked).toHaveLength(1));
   expect(await redirects(page, 'trigger_rate_app_redirect')).toHaveLength(1);
 });
 
@@ -214,9 +215,10 @@ test('a method-channel link opens an https page outside the app; a javascript: o
     .toContain(
       'Error report (tracking off): Error launching URL: javascript: addresses are not opened, only http: and https:',
     );
-  await page.waitForTimeout(500);
-  expect(dialogs).toEqual([]);
-  expect(context.pages()).toHaveLength(pages);
+  await expectQuiet(() => {
+    expect(dialogs).toEqual([]);
+    expect(context.pages()).toHaveLength(pages);
+  });
   expect((await redirects(page, 'trigger_url_redirect')).map((row) => row.params)).toEqual([
     { url: 'https://news.tarvix.test/story?id=4', app_push_id: 'p-4', source: 'widget' },
     { url: 'javascript:alert(1)' },

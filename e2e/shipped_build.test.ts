@@ -54,6 +54,8 @@ test('a script injected into the running app does not run', async ({ page, appUr
   await openHome(page, appUrl);
   const ran = await page.evaluate(async () => {
     const flags = window as unknown as Record<string, boolean>;
+    let blocked = 0;
+    document.addEventListener('securitypolicyviolation', () => (blocked += 1));
     const script = document.createElement('script');
     script.textContent = 'window.__injectedScript = true';
     document.head.append(script);
@@ -64,7 +66,12 @@ test('a script injected into the running app does not run', async ({ page, appUr
     link.href = 'javascript:window.__injectedLink = true';
     document.body.append(link);
     link.click();
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    // Each of the three ends blocked (a violation reported) or run (its flag set).
+    const ended = () =>
+      blocked +
+      [flags.__injectedScript, flags.__injectedHandler, flags.__injectedLink].filter(Boolean)
+        .length;
+    while (ended() < 3) await new Promise((resolve) => requestAnimationFrame(resolve));
     holder.remove();
     link.remove();
     return [flags.__injectedScript, flags.__injectedHandler, flags.__injectedLink];

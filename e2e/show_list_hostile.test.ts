@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { SHOWS_PATH } from '../src/core/data/datasources/remote/shows/shows_repository';
 import { expect, test } from './fixtures';
 import { openStation, panelTexts, playButton, stationEntry, startPlaying } from './app_driver';
-import { debugLines, serveWithoutTitleAccess } from './page_driver';
+import { countTitles, debugLines, serveWithoutTitleAccess } from './page_driver';
 
 /*
  * The show list against a site and a stream that misbehave: a site that fails while the
@@ -58,9 +58,11 @@ test('a failing site behind a title flood is asked once, then left alone for the
     .poll(async () => (await admin.requests({ path: '/graphql', method: 'GET' })).length)
     .toBe(1);
 
+  const titles = await countTitles(page);
   await startPlaying(page);
-  // Some 125 titles a second for 15 s: each is told from its own text, none asks the site.
-  await page.waitForTimeout(15_000);
+  // Some 125 titles a second, each new: each is told from its own text, none asks the site.
+  // Hundreds of them: a site asked per title, or per few, would have been asked many times.
+  await expect.poll(titles, { timeout: 30_000 }).toBeGreaterThanOrEqual(500);
   expect(await admin.requests({ path: '/graphql', method: 'GET' })).toHaveLength(1);
   await expect(panelTexts(page)).not.toContainText('Press play to listen live');
   await expect(playButton(page)).toHaveAccessibleName('Stop');
@@ -79,6 +81,7 @@ test('a show of the wrong shape is left out and reported once; the others still 
   await admin.setFault({ path: '/graphql', status: 200, body: showList(nodes) });
   const krvz = await stationEntry(siteUrl, 'KRVZ');
   await openStation(page, appUrl, krvz.name);
+  const titles = await countTitles(page);
   await startPlaying(page);
 
   // KRVZ's rotation names the Rivorodez Report and Morning Tide, both with their pictures.
@@ -89,7 +92,9 @@ test('a show of the wrong shape is left out and reported once; the others still 
     'src',
     /\/shows\/(the-rivorodez-report|morning-tide)/,
   );
-  await page.waitForTimeout(5_000);
+  // A later title, matched against the list again, would report it again.
+  const matched = await titles();
+  await expect.poll(titles, { timeout: 20_000 }).toBeGreaterThan(matched);
   const reports = lines.filter((line) => line.includes('Shows: 1 of'));
   expect(reports).toHaveLength(1);
   expect(reports[0]).toContain(`[${owl}] ShowModel.author: expected text or null, got an integer`);

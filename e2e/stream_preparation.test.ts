@@ -1,5 +1,7 @@
 import type { LoggedRequest } from '../devnet/admin_types';
 import { expect, test } from './fixtures';
+import { pagerAtRest } from './page_driver';
+import { expectQuiet } from './quiet_window';
 import { call, openStation, playButton, read, startPlaying, stationEntry } from './app_driver';
 
 const LISTENER_PARAMETERS = ['lat', 'lon', 'uid'];
@@ -36,21 +38,24 @@ test('paging through the station pages sends nothing of the listener to any host
   for (let i = 0; i < 6; i += 1) {
     const callsign = await read<string>(page, 'ReceiverBloc', 'state.activeStation.callsign');
     shown.push(callsign);
-    await page.waitForTimeout(700);
     if (i === 5) break;
+    await pagerAtRest(page);
     await page.locator('.tx-page:not([aria-hidden="true"]) .tx-arrow-right').click();
     await expect
       .poll(() => read<string>(page, 'ReceiverBloc', 'state.activeStation.callsign'))
       .not.toBe(callsign);
   }
   expect(new Set(shown).size).toBe(6);
-  await page.waitForTimeout(1_000);
 
+  // Each page gets its stream ready as it shows; whatever that sends has gone by now.
+  await expectQuiet(async () => {
+    const before = await admin.requests();
+    expect(listenerTraces(before, uid)).toEqual([]);
+    // The stream hosts were not asked anything at all: a connection ahead is all they got.
+    expect(before.filter((r) => r.path.startsWith('/streams/'))).toEqual([]);
+    expect(await admin.streamConnections()).toEqual([]);
+  });
   const before = await admin.requests();
-  expect(listenerTraces(before, uid)).toEqual([]);
-  // The stream hosts were not asked anything at all: a connection ahead is all they got.
-  expect(before.filter((r) => r.path.startsWith('/streams/'))).toEqual([]);
-  expect(await admin.streamConnections()).toEqual([]);
   const hints = await page.evaluate(() =>
     [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preconnect"]')].map(
       (link) => new URL(link.href).origin,

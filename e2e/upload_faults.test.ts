@@ -3,11 +3,13 @@ import type { DevnetAdmin } from '../devnet/admin_client';
 import { tagToken } from '../devnet/install_api';
 import { backgroundAndReturn, call, events, openHome } from './app_driver';
 import { expect, test } from './fixtures';
+import { expectQuiet } from './quiet_window';
 import {
   callDeepLinkChannel,
   debugLines,
   eventUploads,
   logCalls,
+  returnAndPassEnded,
   seedRegisteredInstall,
   tallyCalls,
 } from './page_driver';
@@ -153,10 +155,9 @@ test('with storage full the rows taken stay but are never sent again; the time i
   // Three more returns, each as if twelve hours had gone by: the rows are still there.
   for (let pass = 1; pass < 4; pass += 1) {
     await call(page, 'PreferencesStore', 'setInt', 'local_events_sync_at', 0);
-    await backgroundAndReturn(page);
-    await page.waitForTimeout(1_000);
+    await returnAndPassEnded(page);
   }
-  expect(await eventUploads(admin)).toHaveLength(1);
+  await expectQuiet(async () => expect(await eventUploads(admin)).toHaveLength(1));
   expect((await events(page)).filter((row) => row.event_type === 'call')).toHaveLength(200);
   expect(await call(page, 'PreferencesStore', 'getInt', 'local_events_uploaded_up_to')).toBe(
     (await events(page)).at(-1)!.event_id,

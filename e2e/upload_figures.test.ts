@@ -2,7 +2,14 @@ import type { Page } from '@playwright/test';
 import type { DevnetAdmin } from '../devnet/admin_client';
 import { backgroundAndReturn, call, events, openHome } from './app_driver';
 import { expect, test } from './fixtures';
-import { eventUploads, logCalls, seedRegisteredInstall, tallyCalls } from './page_driver';
+import {
+  eventUploads,
+  logCalls,
+  passEnded,
+  returnAndPassEnded,
+  seedRegisteredInstall,
+  tallyCalls,
+} from './page_driver';
 
 /*
  * The event log's figures under the faults the README's table names: how many call events were
@@ -34,8 +41,7 @@ function tally(kind: string, logged: number, received: number[]) {
 /** A return to the app with the upload due, waited for until no tab holds its lock. */
 async function dueReturn(page: Page): Promise<void> {
   await call(page, 'PreferencesStore', 'setInt', 'local_events_sync_at', 0);
-  await backgroundAndReturn(page);
-  await page.waitForTimeout(300);
+  await returnAndPassEnded(page);
   await expect
     .poll(
       () =>
@@ -112,7 +118,7 @@ test('figures: a reload right after the upload was answered, 20 trials of 5 even
     await expect(
       page.getByRole('heading', { name: 'Find your station and tune in to your community:' }),
     ).toBeVisible({ timeout: 30_000 });
-    await page.waitForTimeout(500);
+    await passEnded(page);
     await flush(page);
   }
   const figures = tally(

@@ -100,7 +100,6 @@ export function pageViews(
 ): PageChangedCollaborators {
   return {
     showViewerBloc: { add: () => undefined },
-    playerButtonBloc: rig.button,
     audioPlayerHandler: rig.handler,
     radioPlayer: rig.radioPlayer,
     playAppBarBloc: rig.playAppBarBloc,

@@ -17,10 +17,20 @@ import type { AudioPlayer } from '../../platform/audio_player';
 import { PlayerBloc } from '../receiver/bloc/player_bloc';
 import { PlaybackStatus } from '../receiver/audio/playback_status';
 import { PlayerButtonBloc } from '../receiver/bloc/player_button_bloc';
-import { isReceiverLoaded, ReceiverBloc } from '../receiver/bloc/receiver_bloc';
+import { isReceiverLoaded, ReceiverBloc, ReceiverEvent } from '../receiver/bloc/receiver_bloc';
 import { TarvixReceiver as Receiver } from '../receiver/data/tarvix_receiver';
 import type { TarvixRepository } from '../receiver/data/tarvix_repository';
 import { RadioPlayer } from '../receiver/player/radio_player';
+
+/** Each list the receiver gets, by its codes; the tabs draw that list. */
+function onNewList(receiverBloc: ReceiverBloc, take: (codes: string) => void): void {
+  let last: readonly Station[] | undefined;
+  receiverBloc.subscribe((state) => {
+    if (!isReceiverLoaded(state) || state.stationsList === last) return;
+    last = state.stationsList;
+    take(last.map((s) => s.callsign).join(','));
+  });
+}
 
 // KAAA's slot 1 has no address, so the first feed that can play is slot 2.
 const kaaa = station('KAAA', [{}, { url: 'https://s.test/KAAA/2' }]);
@@ -31,10 +41,14 @@ function launch(catalogues: Station[][]) {
     logEvent: async (event: LocalEvents) => void log.push(`log ${LocalEvents[event]}`),
   } as unknown as LocalEventLoggerInterface;
   const taskRunner = { runTasks: async () => void log.push('pass') };
+  const receiverBloc = new ReceiverBloc();
+  onNewList(receiverBloc, (codes) => log.push(`stations ${codes}`));
   const receiver = {
     fetchStations: async () => {
       log.push('fetch');
-      return catalogues.shift() ?? [];
+      const list = catalogues.shift() ?? [];
+      receiverBloc.add(ReceiverEvent.loadStations(list));
+      return list;
     },
   } as unknown as TarvixReceiver;
   const lifecycle = new FakeAppLifecycle();
@@ -45,12 +59,12 @@ function launch(catalogues: Station[][]) {
     connectivity: new ConnectivityMonitor(network),
     taskRunner,
     catalogue: new CatalogueBloc(receiver),
+    receiverBloc,
     radioPlayer: {
       init: (s, f) => log.push(`init ${s.callsign} ${f.id}`),
       refresh: (s, f) => log.push(`refresh ${s.callsign} ${f.id}`),
       tuned: undefined,
     },
-    onStations: (list) => log.push(`stations ${list.map((s) => s.callsign).join(',')}`),
   });
   return { log, lifecycle, network, stop };
 }
@@ -61,7 +75,7 @@ describe('startLaunchDuties', () => {
   it('starts one pass without app_open, loads and tunes the first playable feed', async () => {
     const { log } = launch([[kaaa, station('KBBB')]]);
     await flushMicrotasks(10);
-    expect(log).toEqual(['pass', 'fetch', 'init KAAA 2', 'stations KAAA,KBBB']);
+    expect(log).toEqual(['pass', 'fetch', 'stations KAAA,KBBB', 'init KAAA 2']);
   });
 
   it('listens to the foreground until the screen goes, then not at all', async () => {
@@ -101,13 +115,13 @@ describe('startLaunchDuties', () => {
     expect(log).toEqual(['pass', 'fetch']);
     network.set(true);
     await flushMicrotasks(10);
-    expect(log.slice(2)).toEqual(['fetch', 'init KAAA 2', 'stations KAAA']);
+    expect(log.slice(2)).toEqual(['fetch', 'stations KAAA', 'init KAAA 2']);
 
     // With the list loaded, a lost and regained connection leaves it alone.
     network.set(false);
     network.set(true);
     await flushMicrotasks(10);
-    expect(log.slice(2)).toEqual(['fetch', 'init KAAA 2', 'stations KAAA']);
+    expect(log.slice(2)).toEqual(['fetch', 'stations KAAA', 'init KAAA 2']);
   });
 
   describe("the site's list after the kept one", () => {
@@ -136,6 +150,7 @@ describe('startLaunchDuties', () => {
       );
       catalogue.prefetch();
       const lists: string[] = [];
+      onNewList(receiverBloc, (codes) => lists.push(codes));
       startLaunchDuties({
         observer: new AppLifecycleObserver(
           { runTasks: async () => undefined } as unknown as TaskRunner,
@@ -145,8 +160,8 @@ describe('startLaunchDuties', () => {
         connectivity: new ConnectivityMonitor(new FakeNetworkStatus()),
         taskRunner: { runTasks: async () => undefined },
         catalogue,
+        receiverBloc,
         radioPlayer,
-        onStations: (list) => lists.push(list.map((s) => s.callsign).join(',')),
       });
       const selection = () => {
         const state = receiverBloc.state;

@@ -9,8 +9,8 @@ import {
   isCatalogueLoaded,
   type CatalogueBloc,
 } from '../receiver/data/catalogue_bloc';
+import { isReceiverLoaded, type ReceiverBloc } from '../receiver/bloc/receiver_bloc';
 import { sameStream, stillListed } from '../receiver/data/still_listed';
-import type { Station } from '../receiver/models/station';
 import type { RadioPlayer } from '../receiver/player/radio_player';
 import { firstFeed } from '../receiver/models/feed_choice';
 
@@ -20,9 +20,9 @@ export interface LaunchDutiesContext {
   readonly connectivity: Pick<ConnectivityMonitor, 'subscribe'>;
   readonly taskRunner: Pick<TaskRunner, 'runTasks'>;
   readonly catalogue: CatalogueBloc;
+  /** Holds the list each load brought, before the catalogue says it is drawn. */
+  readonly receiverBloc: Pick<ReceiverBloc, 'state'>;
   readonly radioPlayer: Pick<RadioPlayer, 'init' | 'refresh' | 'tuned'>;
-  /** Gets the station list each time a load brought one. */
-  readonly onStations: (stations: readonly Station[]) => void;
 }
 
 /**
@@ -35,24 +35,25 @@ export interface LaunchDutiesContext {
  * connection coming back. Returns what the screen undoes when it goes.
  */
 export function startLaunchDuties(context: LaunchDutiesContext): () => void {
-  const { observer, lifecycle, catalogue, radioPlayer } = context;
+  const { observer, lifecycle, catalogue, receiverBloc, radioPlayer } = context;
   observer.register(lifecycle);
   _onAppLaunch(context);
   let shown = false;
   const stopWatching = catalogue.subscribe((state) => {
-    if (!isCatalogueLoaded(state)) return;
+    // The list a load drew is the receiver's by now.
+    const receiver = receiverBloc.state;
+    if (!isCatalogueLoaded(state) || !isReceiverLoaded(receiver)) return;
+    const stations = receiver.stationsList;
     const tuned = radioPlayer.tuned;
-    const kept =
-      shown && tuned ? stillListed(state.stationsList, tuned.station, tuned.feed) : undefined;
+    const kept = shown && tuned ? stillListed(stations, tuned.station, tuned.feed) : undefined;
     shown = true;
     if (tuned && kept && sameStream(tuned, kept)) {
       radioPlayer.refresh(kept.station, kept.feed);
     } else {
-      const first = state.stationsList[0];
+      const first = stations[0];
       const target = kept ?? (first && { station: first, feed: firstFeed(first) });
       if (target?.feed) radioPlayer.init(target.station, target.feed);
     }
-    context.onStations(state.stationsList);
   });
   const loadUntilFresh = () => {
     if (!hasFreshCatalogue(catalogue.state)) catalogue.add(CatalogueEvent.load());

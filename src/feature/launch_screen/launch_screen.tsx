@@ -1,6 +1,7 @@
 import '../../core/theme/ionic';
 import { Suspense, lazy, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { unawaited } from '../../utils/error_guard';
+import { useBlocState } from '../../core/bloc';
 import { locator } from '../../core/locator';
 import { AppLifecycleObserver } from '../../core/observers/app_lifecycle_observer';
 import { ConnectivityMonitor } from '../../core/observers/connectivity_monitor';
@@ -11,8 +12,8 @@ import { AppLifecycle } from '../../platform/lifecycle';
 import { EmptyScreen } from '../dashboard/empty_screen';
 import { HomeScreen } from '../dashboard/home_screen';
 import { StationScreen } from '../dashboard/station_screen';
-import { CatalogueBloc } from '../receiver/data/catalogue_bloc';
-import type { Station } from '../receiver/models/station';
+import { isReceiverLoaded, ReceiverBloc } from '../receiver/bloc/receiver_bloc';
+import { CatalogueBloc, isCatalogueLoaded } from '../receiver/data/catalogue_bloc';
 import { RadioPlayer } from '../receiver/player/radio_player';
 import { BoxMemorySaver } from '../receiver/radio_memory/box_memory_saver';
 import { ShowViewerBloc, ShowViewerEvent } from '../receiver/show_viewer/show_viewer_bloc';
@@ -38,6 +39,7 @@ export function LaunchScreen() {
   const [deps] = useState(() => ({
     theme: locator.get(AppTheme),
     catalogue: locator.get(CatalogueBloc),
+    receiverBloc: locator.get(ReceiverBloc),
     radioPlayer: locator.get(RadioPlayer),
     tabs: locator.get(GlobalTabsRouter),
     memorySaver: locator.get(BoxMemorySaver),
@@ -48,11 +50,13 @@ export function LaunchScreen() {
     lifecycle: locator.get(AppLifecycle),
     connectivity: locator.get(ConnectivityMonitor),
   }));
-  const [stations, setStations] = useState<readonly Station[]>([]);
   const [activeTab, setActiveTab] = useState(0);
   const [moreSheet, setMoreSheet] = useState<{ readonly activeTab: number }>();
   const tabsRef = useRef<HTMLDivElement>(null);
-  const stationTabBuilt = useStationTabBuilt(tabsRef, stations.length > 0, activeTab === 1);
+  // Read from the catalogue, which changes a few times a launch, not from the receiver, which
+  // changes on every tune: this screen is not rebuilt for a tune.
+  const haveStations = isCatalogueLoaded(useBlocState(deps.catalogue));
+  const stationTabBuilt = useStationTabBuilt(tabsRef, haveStations, activeTab === 1);
 
   useEffect(
     () =>
@@ -62,8 +66,8 @@ export function LaunchScreen() {
         connectivity: deps.connectivity,
         taskRunner: deps.taskRunner,
         catalogue: deps.catalogue,
+        receiverBloc: deps.receiverBloc,
         radioPlayer: deps.radioPlayer,
-        onStations: setStations,
       }),
     [deps],
   );
@@ -85,10 +89,11 @@ export function LaunchScreen() {
       deps.showViewerBloc.add(ShowViewerEvent.setInitial());
       setActiveTab(0);
     } else if (index === 1) {
-      if (stations.length === 0) return;
+      const receiver = deps.receiverBloc.state;
+      if (!isReceiverLoaded(receiver) || receiver.stationsList.length === 0) return;
       _myStationTap({
         memorySaver: deps.memorySaver,
-        stations,
+        stations: receiver.stationsList,
         activeTab,
         radioPlayer: deps.radioPlayer,
         showStationTab: () => setActiveTab(1),

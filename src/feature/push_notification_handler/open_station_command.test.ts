@@ -97,7 +97,7 @@ function world(options: WorldOptions = {}) {
     },
     finish() {
       receiverBloc.add(ReceiverEvent.loadStations(STATIONS));
-      catalogue.state = CatalogueState.loaded(STATIONS);
+      catalogue.state = CatalogueState.loaded();
       for (const listener of [...listeners]) listener(catalogue.state);
     },
   };

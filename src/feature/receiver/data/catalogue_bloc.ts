@@ -8,10 +8,10 @@ export const CatalogueEvent = Object.freeze({
   load: (): CatalogueEvent => Object.freeze({ type: 'CatalogueLoadEvent' }),
 });
 
+/** A list is drawn; its stations are `ReceiverBloc`'s, the one place that holds them. */
 export type CatalogueLoadedState = {
   readonly type: 'CatalogueLoadedState';
-  readonly stationsList: readonly Station[];
-  /** False while the list shown is the one kept from an earlier launch. */
+  /** False while the list drawn is the one kept from an earlier launch. */
   readonly fresh: boolean;
 };
 
@@ -25,8 +25,7 @@ export const CatalogueState = Object.freeze({
   idle: (): CatalogueState => Object.freeze({ type: 'CatalogueIdleState' }),
   loading: (): CatalogueState => Object.freeze({ type: 'CatalogueLoadingState' }),
   failed: (): CatalogueState => Object.freeze({ type: 'CatalogueFailedState' }),
-  loaded: (stationsList: readonly Station[], fresh = true): CatalogueState =>
-    Object.freeze({ type: 'CatalogueLoadedState', stationsList, fresh }),
+  loaded: (fresh = true): CatalogueState => Object.freeze({ type: 'CatalogueLoadedState', fresh }),
 });
 
 export function isCatalogueLoaded(state: CatalogueState): state is CatalogueLoadedState {
@@ -44,20 +43,22 @@ interface EarlyLoad {
   answered: boolean;
 }
 
-/**
- * Where the catalogue's loading stands, so the tabs can show that it loads and, once it ended
- * without a station to show, that it failed and how to try again. A load asked for while one
- * is on its way joins it instead of sending a second request.
- *
- * The first load may have begun before anyone asked (`prefetch`, during the splash): it takes
- * that request, and while the site has not answered it shows the catalogue kept from the last
- * launch. A failure after that leaves the kept list in place; the next load tries again.
- */
 /** Who wants a look at the first stations of the first answer, and how many. */
 export interface CataloguePreview {
   readonly count: number;
   readonly take: (stations: readonly Station[]) => void;
 }
+
+/**
+ * Where the catalogue's loading stands, so the tabs can show that it loads and, once it ended
+ * without a station to show, that it failed and how to try again. The stations themselves go
+ * to `ReceiverBloc` (through the receiver) before this says they are drawn. A load asked for
+ * while one is on its way joins it instead of sending a second request.
+ *
+ * The first load may have begun before anyone asked (`prefetch`, during the splash): it takes
+ * that request, and while the site has not answered it shows the catalogue kept from the last
+ * launch. A failure after that leaves the kept list in place; the next load tries again.
+ */
 
 export class CatalogueBloc extends Bloc<CatalogueEvent, CatalogueState> {
   private early?: EarlyLoad;
@@ -116,7 +117,7 @@ export class CatalogueBloc extends Bloc<CatalogueEvent, CatalogueState> {
       await this.failed(kept);
       throw error;
     }
-    if (hasStationToShow(stations)) this.emit(CatalogueState.loaded(stations));
+    if (hasStationToShow(stations)) this.emit(CatalogueState.loaded());
     else await this.failed(kept);
   }
 
@@ -130,6 +131,6 @@ export class CatalogueBloc extends Bloc<CatalogueEvent, CatalogueState> {
 
   private showKept(stations: readonly Station[]): void {
     this.receiver.showStations(stations);
-    this.emit(CatalogueState.loaded(stations, false));
+    this.emit(CatalogueState.loaded(false));
   }
 }

@@ -7,7 +7,6 @@ import { locator } from '../../../core/locator';
 import { AudioPlayer } from '../../../platform/audio_player';
 import { AudioPlayerHandler } from '../audio/audio_player_handler';
 import { PlayAppBarBloc } from '../bloc/play_app_bar_bloc';
-import { PlayerButtonBloc } from '../bloc/player_button_bloc';
 import type { Feed, Station } from '../models/station';
 import { RadioPlayer } from '../player/radio_player';
 import { BoxMemorySaver } from '../radio_memory/box_memory_saver';
@@ -58,7 +57,6 @@ export function CarouselViewerContent({
     playAppBarBloc: locator.get(PlayAppBarBloc),
     jumper: locator.get(CarouselJumper),
     audioPlayerHandler: locator.get(AudioPlayerHandler),
-    playerButtonBloc: locator.get(PlayerButtonBloc),
     audioPlayer: locator.get(AudioPlayer),
     showViewerBloc: locator.get(ShowViewerBloc),
     showViewerInteractor: locator.get(ShowViewerInteractor),

@@ -2,7 +2,6 @@ import { useState } from 'react';
 import { locator } from '../../../core/locator';
 import { useScreenSize } from '../../../utils/context_ext';
 import { AudioPlayerHandler } from '../audio/audio_player_handler';
-import { PlayerButtonBloc } from '../bloc/player_button_bloc';
 import type { Feed, Station } from '../models/station';
 import { RadioPlayer } from '../player/radio_player';
 import { handleFeedSwitch } from './page_changed_handler';
@@ -19,7 +18,6 @@ export function FeedSwitcher({ station, feed }: FeedSwitcherProps) {
   const [c] = useState(() => ({
     radioPlayer: locator.get(RadioPlayer),
     audioPlayerHandler: locator.get(AudioPlayerHandler),
-    playerButtonBloc: locator.get(PlayerButtonBloc),
   }));
   const { height } = useScreenSize();
   const feeds = offeredFeeds(station);

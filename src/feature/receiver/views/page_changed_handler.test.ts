@@ -14,7 +14,6 @@ function recordingCollaborators(home?: string) {
   const calls: string[] = [];
   const c: PageChangedCollaborators = {
     showViewerBloc: { add: (e) => void calls.push(`show:${e.type}`) },
-    playerButtonBloc: { add: (e) => void calls.push(`button:${e.type}`) },
     audioPlayerHandler: {
       stop: async () => void calls.push('handler:stop'),
     },

@@ -1,6 +1,5 @@
 import type { AudioPlayerHandler } from '../audio/audio_player_handler';
 import { PlayAppBarEvent, type PlayAppBarBloc } from '../bloc/play_app_bar_bloc';
-import type { PlayerButtonBloc } from '../bloc/player_button_bloc';
 import type { Feed, Station } from '../models/station';
 import type { RadioPlayer } from '../player/radio_player';
 import type { MemorySaver } from '../radio_memory/box_memory_saver';
@@ -11,7 +10,6 @@ import { firstFeed } from '../models/feed_choice';
 /** What a page change touches; the carousel hands in the registered instances. */
 export interface PageChangedCollaborators {
   readonly showViewerBloc: Pick<ShowViewerBloc, 'add'>;
-  readonly playerButtonBloc: Pick<PlayerButtonBloc, 'add'>;
   readonly audioPlayerHandler: Pick<AudioPlayerHandler, 'stop'>;
   readonly radioPlayer: Pick<RadioPlayer, 'stop' | 'setFeed'>;
   readonly playAppBarBloc: Pick<PlayAppBarBloc, 'add'>;
@@ -35,7 +33,7 @@ export function handlePageChanged(c: PageChangedCollaborators, station: Station)
 /** What a feed switcher's tap touches. */
 export type FeedSwitchCollaborators = Pick<
   PageChangedCollaborators,
-  'playerButtonBloc' | 'audioPlayerHandler' | 'radioPlayer'
+  'audioPlayerHandler' | 'radioPlayer'
 >;
 
 /**
