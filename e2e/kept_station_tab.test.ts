@@ -68,11 +68,12 @@ test('the station tab built out of sight does nothing until a tile shows it, the
   });
   await page.locator('.tx-station-tile', { hasText: tapped.name }).click();
   await expect(shownStation(page)).toHaveText(tapped.short_name as string);
-  // Past the pager's next frames, where a move it was asked for is made.
-  await page.waitForTimeout(500);
-  expect(await page.evaluate(() => (window as unknown as { __tuned: string[] }).__tuned)).toEqual([
-    tapped.callsign,
-  ]);
+  // Through the pager's next frames, where a move it was asked for is made.
+  await expectQuiet(async () =>
+    expect(await page.evaluate(() => (window as unknown as { __tuned: string[] }).__tuned)).toEqual(
+      [tapped.callsign],
+    ),
+  );
   // The tile went with its tab: the focus goes to the page's heading.
   await expect(shownStation(page)).toBeFocused();
   expect(await activeCallsign(page)).toBe(tapped.callsign);
