@@ -3,9 +3,14 @@ import { startBuiltApp } from './built_app';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 import { seedInstall } from '../e2e/install_seed';
 import { reportRuns } from './harness';
+import { profileTable, traced, type ProfileTable } from './profile';
 
 const RUNS = 7;
 const STATIONS = 5_000;
+/** A listener's look down a long list: 4,000 px in wheel steps, the logos let load. */
+const SCROLLED_PX = 4_000;
+const SCROLL_STEP_PX = 200;
+const SCROLL_RUNS = 3;
 
 /** devnet's first station 5,000 times over, its texts grown to thousands of characters. */
 function hugeCatalogue(template: Record<string, unknown>): string {
@@ -125,7 +130,81 @@ export async function run(): Promise<void> {
     return ms;
   };
 
+  // The main thread's layouts while the wheel scrolls the list, traced; yields the layouts and
+  // how far the list moved.
+  const scrolled = async (page: Page, list: string) => {
+    const box = await page.locator(list).boundingBox();
+    await page.mouse.move(box!.x + box!.width / 2, box!.y + Math.min(box!.height / 2, 300));
+    const before = await page.locator(list).evaluate((el) => el.scrollTop);
+    const events = await traced(browser, page, async () => {
+      for (let done = 0; done < SCROLLED_PX; done += SCROLL_STEP_PX) {
+        await page.mouse.wheel(0, SCROLL_STEP_PX);
+        await page.waitForTimeout(50);
+      }
+      await page.waitForTimeout(1_000);
+    });
+    const moved = (await page.locator(list).evaluate((el) => el.scrollTop)) - before;
+    return { table: profileTable(events, ''), moved };
+  };
+
   try {
+    const appScrolls: ProfileTable[] = [];
+    const bareScrolls: ProfileTable[] = [];
+    let appMoved = 0;
+    for (let i = 0; i < SCROLL_RUNS; i += 1) {
+      const appContext = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      await serveHuge(appContext);
+      await seedInstall(appContext);
+      await appContext.addInitScript(WATCH_APP);
+      const page = await appContext.newPage();
+      await page.goto(appUrl);
+      await page.waitForFunction(
+        () => (window as unknown as { __drawnIn?: number }).__drawnIn !== undefined,
+        undefined,
+        { timeout: 120_000 },
+      );
+      // The list's entry over, the first screen's logos in.
+      await page.waitForTimeout(2_000);
+      const app = await scrolled(page, '.tarvix-launch .tx-list-entries');
+      appScrolls.push(app.table);
+      appMoved = app.moved;
+      await appContext.close();
+
+      const bareContext = await browser.newContext({
+        bypassCSP: true,
+        viewport: { width: 390, height: 844 },
+      });
+      await serveHuge(bareContext);
+      const bare = await bareContext.newPage();
+      await bare.goto(`${appUrl}/bench-blank`);
+      await bare.setContent(barePage(catalogueUrl));
+      await bare.waitForFunction(
+        () => (window as unknown as { __drawnIn?: number }).__drawnIn !== undefined,
+        undefined,
+        { timeout: 120_000 },
+      );
+      bareScrolls.push((await scrolled(bare, 'html')).table);
+      await bareContext.close();
+    }
+    const where = `${SCROLLED_PX.toLocaleString('en-US')} px scrolled down the ${STATIONS.toLocaleString('en-US')} stations (the app's list moved ${Math.round(appMoved)} px), ${SCROLL_RUNS} runs`;
+    reportRuns(
+      `catalogue: layouts while ${where}`,
+      { label: 'the app', samples: appScrolls.map((t) => t.layouts.count) },
+      { label: 'bare page (the names)', samples: bareScrolls.map((t) => t.layouts.count) },
+      'layouts',
+    );
+    reportRuns(
+      `catalogue: time in layout while ${where}`,
+      { label: 'the app', samples: appScrolls.map((t) => t.layouts.totalMs) },
+      { label: 'bare page (the names)', samples: bareScrolls.map((t) => t.layouts.totalMs) },
+      'ms',
+      {
+        note: `lower is better; the app's longest layout ${Math.max(
+          ...appScrolls.map((t) => t.layouts.longestMs),
+        ).toFixed(0)} ms`,
+      },
+    );
+
     const hugeTaps: number[] = [];
     const smallTaps: number[] = [];
     const kept = entries.filter((entry) => entry.short_name != null);

@@ -1,4 +1,6 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
+import { join } from 'node:path';
 import {
   chromium,
   type Browser,
@@ -15,21 +17,34 @@ import { LOOPBACK, PHONE_LINK, delayPreflights, emulateLink, type Link } from '.
 import { printProfiles, profileTable, traced, type ProfileTable } from './profile';
 import { build as bundle } from 'esbuild';
 import { AUDIO_LOAD_CONFIGURATION } from '../src/feature/receiver/audio/media_configuration';
+import { stripStationName } from '../src/feature/receiver/show_viewer/show_viewer_bloc';
+import { SHOWS } from '../devnet/shows';
 import {
   HOOK_AUDIO,
   WATCH_LAUNCH,
   WATCH_PLAY,
+  WATCH_SHOWN,
   bareLibraryPage,
   barePage,
   type LaunchMarks,
+  type ShownMarks,
 } from './visible_mark';
 
 /** `TARVIX_BENCH_RUNS=3` for a quick look, 0 for the profile alone; the figures take 11. */
 const RUNS = Number(process.env.TARVIX_BENCH_RUNS ?? 11);
 /** A mid-range Android phone runs script 4 to 6 times slower than this machine's cores. */
-const RATES = [4, 6] as const;
-/** `TARVIX_BENCH_GOAL_CASE_ONLY=1`: only the goals' case, 6x on the phone's link, for a quicker look. */
-const GOAL_CASE_ONLY = process.env.TARVIX_BENCH_GOAL_CASE_ONLY === '1';
+const ALL_RATES = [4, 6] as const;
+/** `TARVIX_BENCH_RATES=6` and `TARVIX_BENCH_LINKS=phone` narrow a look to the goals' case. */
+const RATES = ALL_RATES.filter(
+  (rate) =>
+    !process.env.TARVIX_BENCH_RATES ||
+    process.env.TARVIX_BENCH_RATES.split(',').includes(String(rate)),
+);
+const LINKS = [LOOPBACK, PHONE_LINK].filter(
+  (link) =>
+    !process.env.TARVIX_BENCH_LINKS ||
+    process.env.TARVIX_BENCH_LINKS.split(',').includes(link === LOOPBACK ? 'loopback' : 'phone'),
+);
 const VIEWPORT = { width: 390, height: 844 };
 /** How long the listener looks at the list before tapping a tile. */
 const LOOK_AT_LIST_MS = 1000;
@@ -42,6 +57,7 @@ const GOAL_TAP_RATIO = 3;
 const GOAL_TAP_MS = 150;
 const GOAL_LONG_TASK_MS = 100;
 const GOAL_LATER_PLAY_RATIO = 1.05;
+const GOAL_SHOW_NAME_MS = 300;
 // The web player starts once it holds the phone's start-up buffer; the bare library does too.
 const START_BUFFER_S = AUDIO_LOAD_CONFIGURATION.android.bufferForPlaybackMs / 1000;
 
@@ -54,6 +70,8 @@ interface Rig {
   readonly servers: readonly string[];
   readonly expected: number;
   readonly tappedName: string;
+  /** The tapped station's `name`, which a stream title may start with. */
+  readonly tappedStation: string;
 }
 
 async function phone(page: Page, rig: Rig, rate: number, link: Link): Promise<CDPSession> {
@@ -150,24 +168,74 @@ async function tapTile(page: Page, rig: Rig): Promise<TapMarks> {
 /** Before the stop, how long the listener listens; after it, how long before playing again. */
 const LISTEN_MS = 1000;
 const BETWEEN_PLAYS_MS = 1000;
+/** The first title comes once the first metadata block is heard: a few seconds in. */
+const FIRST_TITLE_TIMEOUT_MS = 20_000;
+
+/** Where the first title shows, and what a title becomes there (none: nothing new to see). */
+interface TitleWatch {
+  readonly selector: string;
+  readonly shownAs: (title: string) => string | undefined;
+}
+
+interface PlayMarks {
+  /** The later play's tap to audible. */
+  readonly laterPlay: number;
+  /** The first play's first title to the frame that painted what it stands for. */
+  readonly firstTitle?: number;
+}
 
 /**
  * A play, a stop and a later play through `button` (the app's play button, or the bare
- * page's), each click a real one; yields the later play's tap to audible.
+ * page's), each click a real one; yields the later play's tap to audible and, from the first
+ * play, the first title to its painting where `titles` says.
  */
-async function laterPlay(page: Page, button: string, stopped: () => Promise<void>) {
+async function laterPlay(
+  page: Page,
+  button: string,
+  stopped: () => Promise<void>,
+  titles: TitleWatch,
+): Promise<PlayMarks> {
   const heard = async () => {
+    // Polled on a timer: Playwright's default polls on every animation frame, which makes the
+    // page draw a frame per vsync that the mark itself does not need.
     await page.waitForFunction(
       () => (window as unknown as { __heard?: number }).__heard !== undefined,
       undefined,
-      { timeout: 60_000 },
+      { timeout: 60_000, polling: 50 },
     );
     return page.evaluate(() => (window as unknown as { __heard: number }).__heard);
   };
+  const shown = () => page.evaluate(() => (window as unknown as { __shown: ShownMarks }).__shown);
   await page.evaluate(WATCH_PLAY);
+  await page.evaluate(`(${WATCH_SHOWN})(${JSON.stringify(titles.selector)})`);
   await page.locator(button).click();
   await heard();
-  await page.waitForTimeout(LISTEN_MS);
+  const listened = page.waitForTimeout(LISTEN_MS);
+  let firstTitle: number | undefined;
+  await page
+    .waitForFunction(
+      () => (window as unknown as { __shown: ShownMarks }).__shown.title !== undefined,
+      undefined,
+      { timeout: FIRST_TITLE_TIMEOUT_MS, polling: 50 },
+    )
+    .catch(() => undefined);
+  const { title } = await shown();
+  const expected = title && titles.shownAs(title.title);
+  if (title && expected !== undefined) {
+    const deadline = Date.now() + FIRST_TITLE_TIMEOUT_MS;
+    while (Date.now() < deadline) {
+      const painted = (await shown()).texts.find((t) => t.text === expected && t.at >= title.at);
+      if (painted) {
+        firstTitle = painted.at - title.at;
+        break;
+      }
+      await page.waitForTimeout(50);
+    }
+  }
+  await page.evaluate(() => {
+    (window as unknown as { __shown: { stop?: boolean } }).__shown.stop = true;
+  });
+  await listened;
   await page.locator(button).click();
   await stopped();
   await page.waitForTimeout(BETWEEN_PLAYS_MS);
@@ -175,22 +243,43 @@ async function laterPlay(page: Page, button: string, stopped: () => Promise<void
   await page.locator(button).click({ noWaitAfter: true });
   const ms = await heard();
   await page.locator(button).click();
-  return ms;
+  return { laterPlay: ms, firstTitle };
+}
+
+/**
+ * What the show panel's title line becomes for a stream title, by the panel's rules against
+ * devnet's shows; none for the default title, which is on screen before any title comes.
+ */
+function panelTitleFor(title: string, stationName: string): string | undefined {
+  const content = stripStationName(title, stationName);
+  const lower = content.toLowerCase();
+  const show = SHOWS.find((s) => s.name.trim() !== '' && lower.includes(s.name.toLowerCase()));
+  if (show) return show.name;
+  const parts = content.split(' - ');
+  return content !== '' && parts.length === 2 && parts[0] !== '' ? parts[0] : undefined;
 }
 
 /** On the station tab the tap showed: the play button, through the state machines and React. */
-function appLaterPlay(page: Page): Promise<number> {
+function appLaterPlay(page: Page, rig: Rig): Promise<PlayMarks> {
   const button = '.tarvix-station .tx-play-button';
-  return laterPlay(page, button, async () => {
-    await page.locator(`${button}[aria-label="Play"]`).waitFor({ timeout: 60_000 });
-  });
+  return laterPlay(
+    page,
+    button,
+    async () => {
+      await page.locator(`${button}[aria-label="Play"]`).waitFor({ timeout: 60_000 });
+    },
+    {
+      selector: '.tarvix-station .tx-show:not(.tx-show-placeholder) .tx-show-title',
+      shownAs: (title) => panelTitleFor(title, rig.tappedStation),
+    },
+  );
 }
 
 interface BareMarks {
   readonly first: number;
   readonly second: number;
   readonly tap: number;
-  readonly laterPlay: number;
+  readonly play: PlayMarks;
 }
 
 /** The bare page: a first load, a tap on a name, a second load in the same profile. */
@@ -222,14 +311,20 @@ async function bareRun(rig: Rig, rate: number, link: Link): Promise<BareMarks> {
     const library = await context.newPage();
     await phone(library, rig, rate, link);
     await library.goto(rig.libraryUrl);
-    const later = await laterPlay(library, '#play', async () => {
-      await library.waitForFunction(() =>
-        [...(window as unknown as { __audio: Set<HTMLMediaElement> }).__audio].every(
-          (el) => el.paused || !el.src || el.src.startsWith('data:'),
-        ),
-      );
-    });
-    return { first, second, tap, laterPlay: later };
+    const play = await laterPlay(
+      library,
+      '#play',
+      async () => {
+        await library.waitForFunction(() =>
+          [...(window as unknown as { __audio: Set<HTMLMediaElement> }).__audio].every(
+            (el) => el.paused || !el.src || el.src.startsWith('data:'),
+          ),
+        );
+      },
+      // The bare page writes the title as it comes; an empty one changes nothing to see.
+      { selector: '#title', shownAs: (title) => (title === '' ? undefined : title) },
+    );
+    return { first, second, tap, play };
   } finally {
     await context.close();
   }
@@ -257,6 +352,8 @@ interface Side {
   readonly bareTap: number[];
   readonly laterPlay: number[];
   readonly bareLaterPlay: number[];
+  readonly firstTitle: number[];
+  readonly bareFirstTitle: number[];
 }
 
 /** One rate and link: the app's runs and the bare page's, interleaved. */
@@ -272,6 +369,8 @@ async function measure(rig: Rig, rate: number, link: Link): Promise<Side> {
     bareTap: [],
     laterPlay: [],
     bareLaterPlay: [],
+    firstTitle: [],
+    bareFirstTitle: [],
   };
   for (let i = 0; i < RUNS; i += 1) {
     const context = await appContext(rig);
@@ -281,7 +380,9 @@ async function measure(rig: Rig, rate: number, link: Link): Promise<Side> {
       const tap = await tapTile(first.page, rig);
       side.tapPainted.push(tap.painted);
       side.tapFaded.push(tap.faded);
-      side.laterPlay.push(await appLaterPlay(first.page));
+      const play = await appLaterPlay(first.page, rig);
+      side.laterPlay.push(play.laterPlay);
+      if (play.firstTitle !== undefined) side.firstTitle.push(play.firstTitle);
       await first.page.close();
       const again = await openApp(rig, context, rate, link);
       side.second.push(again.marks.visible);
@@ -294,7 +395,8 @@ async function measure(rig: Rig, rate: number, link: Link): Promise<Side> {
     side.bareFirst.push(bare.first);
     side.bareSecond.push(bare.second);
     side.bareTap.push(bare.tap);
-    side.bareLaterPlay.push(bare.laterPlay);
+    side.bareLaterPlay.push(bare.play.laterPlay);
+    if (bare.play.firstTitle !== undefined) side.bareFirstTitle.push(bare.play.firstTitle);
   }
   return side;
 }
@@ -350,13 +452,44 @@ function reportSide(rate: number, link: Link, side: Side): void {
     'ms',
     { note: 'lower is better', goal: goals ? { ratio: GOAL_LATER_PLAY_RATIO } : undefined },
   );
+  if (side.firstTitle.length === 0 || side.bareFirstTitle.length === 0) {
+    console.log(`phone CPU ${where}: no first title named a show in these runs\n`);
+    return;
+  }
+  reportRuns(
+    `phone CPU ${where}: a first play's first title to the show's name painted`,
+    { label: "the app (the show panel's title line)", samples: side.firstTitle },
+    { label: 'bare icecast-metadata-player (the title written out)', samples: side.bareFirstTitle },
+    'ms',
+    {
+      note: 'from the library handing the title on; runs whose title shows the default left out',
+      goal: goals ? { value: GOAL_SHOW_NAME_MS } : undefined,
+    },
+  );
+}
+
+/**
+ * `TARVIX_BENCH_TRACE_OUT=dir` keeps each traced run's events there (open them in DevTools'
+ * performance panel), with the marks its windows were cut by (ms from the navigation).
+ */
+function keepTrace(name: string, events: readonly unknown[], marks: Record<string, unknown>) {
+  const dir = process.env.TARVIX_BENCH_TRACE_OUT;
+  if (!dir) return;
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(join(dir, `${name}.json`), JSON.stringify({ traceEvents: events, marks }));
 }
 
 /** One fresh launch and tap at 6x on the phone's link, traced: where the time goes. */
 async function profileRun(
   rig: Rig,
   mapsDir: string,
-): Promise<{ launch: ProfileTable; tap: ProfileTable; second: ProfileTable }> {
+): Promise<{
+  launch: ProfileTable;
+  tap: ProfileTable;
+  second: ProfileTable;
+  play: ProfileTable;
+  title?: ProfileTable;
+}> {
   const context = await appContext(rig);
   try {
     const page = await context.newPage();
@@ -364,6 +497,8 @@ async function profileRun(
     let marks: LaunchMarks | undefined;
     let tap: TapMarks | undefined;
     let tappedFrom = 0;
+    let play: PlayMarks | undefined;
+    let played = { from: 0, heard: 0, titleAt: undefined as number | undefined };
     const events = await traced(rig.browser, page, async () => {
       await page.goto(rig.appUrl);
       await page.waitForFunction(
@@ -375,6 +510,11 @@ async function profileRun(
       marks = await page.evaluate(() => (window as unknown as { __marks: LaunchMarks }).__marks);
       tappedFrom = (await page.evaluate(() => performance.now())) + LOOK_AT_LIST_MS;
       tap = await tapTile(page, rig);
+      play = await appLaterPlay(page, rig);
+      played = await page.evaluate(() => {
+        const w = window as unknown as { __tappedAt: number; __heard: number; __shown: ShownMarks };
+        return { from: w.__tappedAt, heard: w.__heard, titleAt: w.__shown.title?.at };
+      });
     });
     const launch = profileTable(events, mapsDir, {
       untilMs: marks!.visible,
@@ -390,6 +530,18 @@ async function profileRun(
       fromMs: tappedFrom,
       untilMs: tappedFrom + tap!.faded + 200,
     });
+    keepTrace('launch-tap-play', events, { ...played, firstTitle: play?.firstTitle });
+    const playTable = profileTable(events, mapsDir, {
+      fromMs: played.from,
+      untilMs: played.from + played.heard,
+    });
+    const titleTable =
+      play?.firstTitle !== undefined && played.titleAt !== undefined
+        ? profileTable(events, mapsDir, {
+            fromMs: played.titleAt,
+            untilMs: played.titleAt + play.firstTitle,
+          })
+        : undefined;
     await page.close();
     const again = await context.newPage();
     await phone(again, rig, 6, PHONE_LINK);
@@ -411,6 +563,8 @@ async function profileRun(
       launch: { ...launch, longTasksAfter: afterList.longTasks },
       tap: tapTable,
       second,
+      play: playTable,
+      title: titleTable,
     };
   } finally {
     await context.close();
@@ -428,7 +582,11 @@ export async function run(): Promise<void> {
   const built = await startBuiltApp('phone', { sourceMaps: true });
   const { devnet, appUrl, catalogueUrl } = built;
   const kept = (
-    (await (await fetch(catalogueUrl)).json()) as { short_name?: string; live_feed?: string }[]
+    (await (await fetch(catalogueUrl)).json()) as {
+      short_name?: string;
+      name?: string;
+      live_feed?: string;
+    }[]
   ).filter((entry) => entry.short_name != null);
   const library = await bundle({
     entryPoints: ['icecast-metadata-player'],
@@ -462,16 +620,17 @@ export async function run(): Promise<void> {
     servers: [new URL(devnet.siteUrl).origin, new URL(devnet.installApiUrl).origin],
     expected: kept.length,
     tappedName: String(kept[TAPPED].short_name),
+    tappedStation: String(kept[TAPPED].name ?? ''),
   };
   console.log(
     `  (${RUNS} runs a side; the machine is shared with other work, so read the ratios first)\n`,
   );
   try {
     const goalLines: string[] = [];
-    for (const link of GOAL_CASE_ONLY ? [PHONE_LINK] : [LOOPBACK, PHONE_LINK]) {
+    for (const link of LINKS) {
       const undo = await delayPreflights(devnet.admin, link);
       try {
-        for (const rate of RUNS === 0 ? [] : GOAL_CASE_ONLY ? [6] : RATES) {
+        for (const rate of RUNS > 0 ? RATES : []) {
           const side = await measure(rig, rate, link);
           reportSide(rate, link, side);
           if (rate === 6 && link === PHONE_LINK) {
@@ -479,6 +638,7 @@ export async function run(): Promise<void> {
             const tap = spread(side.tapPainted).median;
             const tapRatio = tap / spread(side.bareTap).median;
             const playRatio = spread(side.laterPlay).median / spread(side.bareLaterPlay).median;
+            const title = side.firstTitle.length > 0 ? spread(side.firstTitle).median : undefined;
             goalLines.push(
               `last tile fully visible at most ${GOAL_VISIBLE_MS} ms after navigation: ${
                 fresh <= GOAL_VISIBLE_MS ? 'met' : 'not met'
@@ -489,15 +649,22 @@ export async function run(): Promise<void> {
               `later plays at most ${GOAL_LATER_PLAY_RATIO}x the library: ${
                 playRatio <= GOAL_LATER_PLAY_RATIO ? 'met' : 'not met'
               } (${playRatio.toFixed(2)}x)`,
+              title === undefined
+                ? `first show name at most ${GOAL_SHOW_NAME_MS} ms after the title: not measured (no first title named a show)`
+                : `first show name at most ${GOAL_SHOW_NAME_MS} ms after the title: ${
+                    title <= GOAL_SHOW_NAME_MS ? 'met' : 'not met'
+                  } (${whole(title)} ms, ${side.firstTitle.length} of ${RUNS} runs)`,
             );
           }
         }
         if (link === PHONE_LINK) {
-          const { launch, tap, second } = await profileRun(rig, built.mapsDir!);
+          const { launch, tap, second, play, title } = await profileRun(rig, built.mapsDir!);
           printProfiles('phone CPU 6x, emulated phone link: main thread, one traced run each', [
             ['launch (fresh)', launch],
             ['second launch', second],
             ['tile tap', tap],
+            ['later play', play],
+            ...(title ? ([['first title', title]] as [string, ProfileTable][]) : []),
           ]);
           const after = launch.longTasksAfter!;
           goalLines.push(
@@ -512,7 +679,7 @@ export async function run(): Promise<void> {
     }
     console.log('phone CPU goals, 6x on the emulated phone link:');
     for (const line of goalLines) console.log(`  ${line}`);
-    console.log('  first show name at most 300 ms after the title: not measured by this suite\n');
+    console.log('');
   } finally {
     await browser.close();
     await closeServer(bare);

@@ -16,6 +16,12 @@ export interface ProfileTable {
   readonly evaluateMs: number;
   readonly layoutPaintMs: number;
   readonly gcMs: number;
+  /** The layouts themselves (style and paint apart): how many, and their time. */
+  readonly layouts: {
+    readonly count: number;
+    readonly totalMs: number;
+    readonly longestMs: number;
+  };
   /** Sampled script time by whose code it is, in ms. */
   readonly code: Readonly<Record<string, number>>;
   readonly longTasks: {
@@ -131,7 +137,10 @@ export function profileTable(
   const navigation = events.find(
     (e) => e.name === 'navigationStart' && e.pid === main.pid && e.args?.data !== undefined,
   );
-  const origin = navigation?.ts ?? Math.min(...events.filter((e) => e.ts > 0).map((e) => e.ts));
+  // A loop, not a spread: a trace holds more events than a call takes arguments.
+  let first = Infinity;
+  for (const e of events) if (e.ts > 0 && e.ts < first) first = e.ts;
+  const origin = navigation?.ts ?? first;
   const start = origin + fromMs * 1000;
   const end = untilMs === undefined ? Infinity : origin + untilMs * 1000;
   const onMain = events
@@ -144,10 +153,11 @@ export function profileTable(
   // Self time of each kind: an event's own time goes to the innermost event of a kind that
   // holds it, so a compile inside an evaluation counts as compiling only.
   const self = { compile: 0, evaluate: 0, layout: 0, gc: 0 };
-  const stack: { end: number; kind: Kind }[] = [];
+  const stack: { end: number; kind: Kind; layout: boolean }[] = [];
   let busy = 0;
   const tasks: { start: number; dur: number }[] = [];
   let cursor = 0;
+  const layouts: number[] = [];
   const attribute = (upTo: number) => {
     const top = [...stack].reverse().find((s) => s.kind !== undefined);
     if (top?.kind && upTo > cursor) self[top.kind] += upTo - cursor;
@@ -160,11 +170,12 @@ export function profileTable(
       stack.pop();
     }
     attribute(event.ts);
+    if (event.name === 'Layout' && !stack.some((s) => s.layout)) layouts.push(dur);
     if (event.name === 'RunTask' && stack.length === 0) {
       busy += dur;
       tasks.push({ start: event.ts, dur });
     }
-    stack.push({ end: event.ts + dur, kind: kindOf(event) });
+    stack.push({ end: event.ts + dur, kind: kindOf(event), layout: event.name === 'Layout' });
   }
   while (stack.length > 0) {
     attribute(stack[stack.length - 1].end);
@@ -187,6 +198,11 @@ export function profileTable(
     evaluateMs: self.evaluate / 1000,
     layoutPaintMs: self.layout / 1000,
     gcMs: self.gc / 1000,
+    layouts: {
+      count: layouts.length,
+      totalMs: layouts.reduce((sum, d) => sum + d, 0) / 1000,
+      longestMs: Math.max(0, ...layouts) / 1000,
+    },
     code: sampledCode(events, main, mapsDir, start, end),
     longTasks: {
       count: long.length,

@@ -104,7 +104,12 @@ export function barePage(catalogueUrl: string): string {
   </script>`;
 }
 
-/** Every media element the page plays, so a bench can tell when one is heard. */
+/**
+ * Every media element the page plays, so a bench can tell when one is heard; and every stream
+ * title icecast-metadata-player hands on as due (it dispatches a "metadata" event before it
+ * calls the page back), in `window.__titles`, so the app and the bare library are marked
+ * alike without a hook in either.
+ */
 export const HOOK_AUDIO = `(() => {
   window.__audio = new Set();
   const play = HTMLMediaElement.prototype.play;
@@ -112,22 +117,70 @@ export const HOOK_AUDIO = `(() => {
     window.__audio.add(this);
     return play.apply(this, args);
   };
+  window.__titles = [];
+  const dispatch = EventTarget.prototype.dispatchEvent;
+  EventTarget.prototype.dispatchEvent = function (event) {
+    if (event instanceof CustomEvent && event.type === 'metadata' && Array.isArray(event.detail)) {
+      const title = event.detail[0] && event.detail[0].StreamTitle;
+      if (typeof title === 'string') window.__titles.push({ at: performance.now(), title });
+    }
+    return dispatch.call(this, event);
+  };
 })();`;
 
 /**
+ * From the next stream title on (see HOOK_AUDIO), each text the element at `selector` is
+ * painted with, once, with the end of the frame that first painted it: in `window.__shown`.
+ * A bench then picks the frame that painted what the title stands for.
+ */
+export const WATCH_SHOWN = `(selector) => {
+  const afterPaint = (done) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => done(performance.now());
+    requestAnimationFrame(() => channel.port2.postMessage(0));
+  };
+  const from = window.__titles.length;
+  const shown = { texts: [] };
+  window.__shown = shown;
+  const seen = new Set();
+  const everyFrame = () => {
+    if (shown.stop) return;
+    if (window.__titles.length > from) {
+      if (!shown.title) shown.title = window.__titles[from];
+      const el = document.querySelector(selector);
+      const text = el && el.getClientRects().length > 0 ? el.textContent : undefined;
+      if (text !== undefined && !seen.has(text)) {
+        seen.add(text);
+        afterPaint((at) => shown.texts.push({ text, at }));
+      }
+    }
+    requestAnimationFrame(everyFrame);
+  };
+  requestAnimationFrame(everyFrame);
+}`;
+
+export interface ShownMarks {
+  /** The first title after the watch began: its text and when the library handed it on. */
+  readonly title?: { readonly title: string; readonly at: number };
+  readonly texts: readonly { readonly text: string; readonly at: number }[];
+}
+
+/**
  * Arms the next click: from its input time to the moment an element plays a stream it did not
- * play before the click (not the silent clip the audio library starts on) with its time moving;
- * in `window.__heard`.
+ * play before the click (not the silent clip the audio library starts on) with its time moving
+ * and its sound on (a stream loaded muted is not heard yet);
+ * in `window.__heard` (the click's own time in `window.__tappedAt`).
  */
 export const WATCH_PLAY = `(() => {
   window.__heard = undefined;
   document.addEventListener('click', (event) => {
     const tappedAt = event.timeStamp;
+    window.__tappedAt = tappedAt;
     const before = new Map([...window.__audio].map((el) => [el, el.src]));
     const poll = () => {
       for (const el of window.__audio) {
         if (el.src && !el.src.startsWith('data:') && el.src !== before.get(el) &&
-            !el.paused && el.currentTime > 0) {
+            !el.paused && !el.muted && el.volume > 0 && el.currentTime > 0) {
           window.__heard = performance.now() - tappedAt;
           return;
         }
@@ -141,13 +194,14 @@ export const WATCH_PLAY = `(() => {
 /**
  * The bare library's page: a button that plays the stream straight through
  * icecast-metadata-player (served at `libraryUrl` as a global) with the app's start buffer,
- * and stops it on the next click.
+ * and stops it on the next click; each title the library hands on is written under it.
  */
 export function bareLibraryPage(libraryUrl: string, streamUrl: string, bufferSeconds: number) {
   return `<!doctype html><meta charset="utf-8"><script>${HOOK_AUDIO}</script>
   <script src="${libraryUrl}"></script>
-  <button id="play" style="width:200px;height:200px">Play</button><script>
+  <button id="play" style="width:200px;height:200px">Play</button><p id="title"></p><script>
     const element = new Audio();
+    const title = document.getElementById('title');
     let player;
     document.getElementById('play').addEventListener('click', () => {
       if (player) {
@@ -160,6 +214,7 @@ export function bareLibraryPage(libraryUrl: string, streamUrl: string, bufferSec
         audioElement: element,
         metadataTypes: ['icy'],
         bufferLength: ${bufferSeconds},
+        onMetadata: (metadata) => { title.textContent = metadata.StreamTitle ?? ''; },
       });
       void player.play();
     });

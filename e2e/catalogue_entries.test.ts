@@ -5,6 +5,11 @@ import { debugLines } from './page_driver';
 
 const CATALOGUE_PATH = '/wp-json/tarvix/v1/station-info';
 
+// A failure's trace snapshots the page at every step and reads each element's scroll offsets.
+// The home list does not lay out the stations out of sight; each such read lays one out, so
+// with thousands of stations one snapshot took minutes. The checks are the same without it.
+test.use({ trace: 'off' });
+
 /** devnet's catalogue as delivered, entries without short_name included. */
 async function rawCatalogue(siteUrl: string): Promise<Record<string, unknown>[]> {
   return (await (await fetch(`${siteUrl}${CATALOGUE_PATH}`)).json()) as Record<string, unknown>[];

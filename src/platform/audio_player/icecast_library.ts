@@ -7,10 +7,14 @@ import type IcecastMetadataPlayer from 'icecast-metadata-player';
 export type IcecastPlayerClass = typeof IcecastMetadataPlayer;
 
 let library: Promise<IcecastPlayerClass> | undefined;
+let loaded: IcecastPlayerClass | undefined;
 
 export function loadLibrary(): Promise<IcecastPlayerClass> {
   library ??= import('icecast-metadata-player').then(
-    (module) => module.default,
+    (module) => {
+      loaded = module.default;
+      return module.default;
+    },
     (error: unknown) => {
       // A failed chunk download (offline) may succeed next time.
       library = undefined;
@@ -18,4 +22,9 @@ export function loadLibrary(): Promise<IcecastPlayerClass> {
     },
   );
   return library;
+}
+
+/** The library once it has arrived, for a connection that need not wait for it. */
+export function loadedLibrary(): IcecastPlayerClass | undefined {
+  return loaded;
 }

@@ -26,6 +26,7 @@ export function streamHost(url: string): string | undefined {
 export class IcyAccessMemory {
   private hosts: string[] = [];
   private loading: Promise<void> | undefined;
+  private loaded = false;
   private saving: Promise<void> = Promise.resolve();
 
   constructor(
@@ -47,6 +48,16 @@ export class IcyAccessMemory {
     return host !== undefined && this.hosts.includes(host);
   }
 
+  /** The same, once the store has been read; undefined before (and the reading is begun). */
+  knownUnavailable(url: string): boolean | undefined {
+    if (!this.loaded) {
+      void this.load();
+      return undefined;
+    }
+    const host = streamHost(url);
+    return host !== undefined && this.hosts.includes(host);
+  }
+
   /** Remembers the host of `url`; resolves once stored. A store that fails is not retried. */
   async markUnavailable(url: string): Promise<void> {
     const host = streamHost(url);
@@ -64,7 +75,9 @@ export class IcyAccessMemory {
     try {
       text = await this.store.get(this.key);
     } catch {
-      return; // an unreadable store: start with nothing known, as on a first run
+      // An unreadable store: start with nothing known, as on a first run.
+      this.loaded = true;
+      return;
     }
     let stored: unknown;
     try {
@@ -76,5 +89,6 @@ export class IcyAccessMemory {
       ? stored.filter((h): h is string => typeof h === 'string' && streamHost(h) === h)
       : [];
     this.hosts = [...new Set(known)].slice(-this.limit);
+    this.loaded = true;
   }
 }

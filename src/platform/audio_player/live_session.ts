@@ -135,8 +135,8 @@ export class LiveSession {
   /** Counts connections, so events of one that was replaced are ignored. */
   private generation = 0;
   private connection: LiveConnection | undefined;
-  /** The teardown of the connection that failed; the next one waits for it. */
-  private closing: Promise<void> = Promise.resolve();
+  /** The teardown of the connection that failed, while under way; the next one waits for it. */
+  private closing: Promise<void> | undefined;
   private failures = 0;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private watchTimer: ReturnType<typeof setInterval> | undefined;
@@ -190,9 +190,12 @@ export class LiveSession {
     this.listener.connecting();
     this.audibleSince = undefined;
     this.flowing = false;
-    // Two connections must never be heard at once.
-    await this.closing;
-    if (!current()) return;
+    // Two connections must never be heard at once. With none closing the connection is asked
+    // for at once, in the task that started the session.
+    if (this.closing) {
+      await this.closing;
+      if (!current()) return;
+    }
     this.openedAt = this.now();
     let connection: LiveConnection;
     try {
@@ -283,7 +286,13 @@ export class LiveSession {
     this.stopTimers();
     const connection = this.connection;
     this.connection = undefined;
-    if (connection) this.closing = connection.close().catch(() => undefined);
+    if (connection) {
+      const closing = connection.close().catch(() => undefined);
+      this.closing = closing;
+      void closing.then(() => {
+        if (this.closing === closing) this.closing = undefined;
+      });
+    }
     if (!this.everAudible || isMissingStream(error)) {
       this.giveUp(error);
       return;

@@ -20,7 +20,7 @@ import {
   type LiveConnectionEvents,
 } from './live_session';
 import type { NetworkStatus } from '../network_status';
-import { loadLibrary } from './icecast_library';
+import { loadLibrary, loadedLibrary, type IcecastPlayerClass } from './icecast_library';
 import { bufferedEndMs, createAudioElement } from './audio_element';
 import { connectIcy } from './icy_connection';
 import { connectPlain } from './plain_connection';
@@ -81,6 +81,8 @@ export class WebAudioPlayer extends PlayerState implements AudioPlayer {
   private session: LiveSession | undefined;
   /** The end of the last session's connection; a new one waits for it. */
   private teardown: Promise<void> = Promise.resolve();
+  /** Whether that end is still to come. */
+  private tearingDown = false;
   private element: HTMLAudioElement | undefined;
   /** A loaded stream is connected but not heard until play(). */
   private muted = false;
@@ -123,13 +125,15 @@ export class WebAudioPlayer extends PlayerState implements AudioPlayer {
     this.endSession();
     this.metadata.reset();
     this.source = undefined;
-    this.update('loading', false);
     const source: Source = { url, kind: undefined };
     const loaded = new Promise<void>((resolve, reject) => {
       this.load = { source, resolve, reject };
     });
-    // The connection that proves the stream plays is the one that will be heard.
+    // The connection that proves the stream plays is the one that will be heard. It is opened
+    // before the state is told, so its request leaves ahead of whatever the state's listeners
+    // do; no event of the session's can come before that.
     this.startSession(source, true);
+    this.update('loading', false);
     return loaded;
   }
 
@@ -271,25 +275,62 @@ export class WebAudioPlayer extends PlayerState implements AudioPlayer {
     this.session = undefined;
     if (session) {
       const closing = session.close().catch(() => undefined);
-      this.teardown = Promise.all([this.teardown, closing]).then(() => undefined);
+      const teardown = Promise.all([this.teardown, closing]).then(() => undefined);
+      this.teardown = teardown;
+      this.tearingDown = true;
+      void teardown.then(() => {
+        if (this.teardown === teardown) this.tearingDown = false;
+      });
     }
     return this.teardown;
   }
 
-  private async connect(source: Source, events: LiveConnectionEvents): Promise<LiveConnection> {
+  /**
+   * Opens a connection for `source`. When nothing needs waiting for (the hosts refused their
+   * titles known, no connection still closing, the library here) it is opened at once, so a
+   * play's request leaves in the task that asked for it.
+   */
+  private connect(source: Source, events: LiveConnectionEvents): Promise<LiveConnection> {
+    const refused = source.kind === undefined ? this.icyAccess.knownUnavailable(source.url) : false;
+    if (refused !== undefined && !this.tearingDown) {
+      if (refused) source.kind = 'plain';
+      const library = this.wantsLibrary(source) ? loadedLibrary() : undefined;
+      if (!this.wantsLibrary(source) || library) {
+        return Promise.resolve(this.open(source, events, library));
+      }
+    }
+    return this.connectWhenReady(source, events);
+  }
+
+  private async connectWhenReady(
+    source: Source,
+    events: LiveConnectionEvents,
+  ): Promise<LiveConnection> {
     // A host known to refuse this page its titles is not asked again: that costs a failed
     // preflight before every play.
     if (source.kind === undefined && (await this.icyAccess.isUnavailable(source.url))) {
       source.kind = 'plain';
     }
     await this.teardown;
+    const Player = this.wantsLibrary(source)
+      ? await loadLibrary().catch(() => undefined)
+      : undefined;
+    return this.open(source, events, Player);
+  }
+
+  private wantsLibrary(source: Source): boolean {
+    return source.kind !== 'plain' && typeof MediaSource !== 'undefined';
+  }
+
+  /** A connection through the library when it is given, else on the bare element. */
+  private open(
+    source: Source,
+    events: LiveConnectionEvents,
+    Player: IcecastPlayerClass | undefined,
+  ): LiveConnection {
     this.element ??= createAudioElement();
     this.element.muted = this.muted;
     const element = this.element;
-    const Player =
-      source.kind !== 'plain' && typeof MediaSource !== 'undefined'
-        ? await loadLibrary().catch(() => undefined)
-        : undefined;
     if (!Player) {
       source.kind = 'plain';
       return connectPlain(source.url, element, events);

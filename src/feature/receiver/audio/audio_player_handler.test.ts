@@ -47,6 +47,21 @@ describe('AudioPlayerHandler', () => {
     expect(t.player.urls).toEqual(['http://h.test/streams/krvz/1?lat=40.5&lon=-75.25&uid=sub-1']);
   });
 
+  it('asks for the stream in the tap’s own task once the position has been read', async () => {
+    const t = await tuned();
+    t.push.subscriptionId = 'sub-1';
+    // Not read yet: the start waits for the store.
+    void t.handler.startStream(krvz, feed);
+    expect(t.player.urls).toEqual([]);
+    await flushMicrotasks(20);
+    expect(t.player.urls).toEqual(['http://h.test/streams/krvz/1?uid=sub-1']);
+    t.handler.stop();
+    await t.preferences.setDouble('latitude', 40.5);
+    await t.preferences.setDouble('longitude', -75.25);
+    void t.handler.startStream(krvz, feed);
+    expect(t.player.urls[1]).toBe('http://h.test/streams/krvz/1?lat=40.5&lon=-75.25&uid=sub-1');
+  });
+
   it('leaves the address as stored without a position or a push id', async () => {
     const t = await tuned();
     await t.handler.setStationItem(krvz, feed);

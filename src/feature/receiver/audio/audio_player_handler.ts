@@ -98,8 +98,13 @@ export class AudioPlayerHandler extends BaseAudioHandler {
     const url = feed.url;
     this.mediaItem.add(this.mediaItemOf(station));
     try {
-      const played = await this.streamAddress(url);
-      if (!this.stillStarting(generation)) return false;
+      // With the address's inputs at hand the stream is asked for in the tap's own task, before
+      // the screen redraws for it; on a phone's CPU that redraw would hold the request back.
+      let played = this.knownStreamAddress(url);
+      if (played === undefined) {
+        played = await this.streamAddress(url);
+        if (!this.stillStarting(generation)) return false;
+      }
       await this.audioPlayer.setUrl(played);
       this.loadedTurn = generation;
     } catch (error) {
@@ -132,6 +137,15 @@ export class AudioPlayerHandler extends BaseAudioHandler {
     } catch {
       // Nothing was promised: the play itself will connect.
     }
+  }
+
+  /** The same address, when the stored position is known without waiting for the store. */
+  private knownStreamAddress(url: string): string | undefined {
+    const latitude = this.preferences.knownDouble?.(PreferenceKeys.latitude);
+    const longitude = this.preferences.knownDouble?.(PreferenceKeys.longitude);
+    if (!latitude || !longitude) return undefined;
+    const uid = this.push.getSubscriptionId() ?? '';
+    return this.modifyFeedUrl(url, uid, latitude.value ?? 0, longitude.value ?? 0);
   }
 
   /** The address a start plays for `url`: with the listener's stored position and push id. */

@@ -1,5 +1,5 @@
 import '../../../core/theme/ionic';
-import { IonRippleEffect, IonSpinner } from '@ionic/react';
+import { IonRippleEffect } from '@ionic/react';
 import { useState } from 'react';
 import { useBlocState } from '../../../core/bloc';
 import { locator } from '../../../core/locator';
@@ -52,7 +52,9 @@ export function PlayButton({ station }: PlayButtonProps) {
       disabled={unplayable}
       onClick={() => tapPlayButton(c, station, look)}
     >
-      {look === PlayButtonState.loading && <IonSpinner name="circular" aria-hidden="true" />}
+      {/* A ring turned by the compositor alone: while a stream loads the page's thread is the
+          audio library's, and a spinner repainted every frame would take a share of it. */}
+      {look === PlayButtonState.loading && <span className="tx-play-spinner" aria-hidden="true" />}
       {look === PlayButtonState.playing && <span className="tx-stop-square" aria-hidden="true" />}
       {look === PlayButtonState.stop && (
         <svg className="tx-play-triangle" viewBox="0 0 24 24" aria-hidden="true">
