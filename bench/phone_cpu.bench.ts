@@ -106,10 +106,11 @@ const WATCH_TAP = `(name) => {
   window.__tap = tap;
   document.addEventListener('click', (event) => {
     const tappedAt = event.timeStamp;
+    // On screen: laid out and not hidden (a kept tab out of sight is laid out but unseen).
     const heading = () => {
       const found = document.querySelector('.tarvix-station .tx-page:not([aria-hidden="true"]) h2');
-      return found && found.textContent.startsWith(name) && found.getClientRects().length > 0
-        ? found : undefined;
+      return found && found.textContent.startsWith(name) &&
+        found.checkVisibility({ visibilityProperty: true }) ? found : undefined;
     };
     const settled = (el) => {
       const moving = document.getAnimations().some((animation) => {
@@ -123,19 +124,18 @@ const WATCH_TAP = `(name) => {
       }
       return true;
     };
-    const watch = () => {
+    // Looked at right after each frame is painted, as the bare page marks its own: the first
+    // frame that showed the heading, and the first that showed it with the fade over.
+    const watch = () => afterPaint((at) => {
       const shown = heading();
-      if (shown && tap.painted === undefined) {
-        tap.painted = -1;
-        afterPaint((at) => { tap.painted = at - tappedAt; });
-      }
+      if (shown && tap.painted === undefined) tap.painted = at - tappedAt;
       if (shown && settled(shown)) {
-        afterPaint((at) => { tap.faded = at - tappedAt; });
+        tap.faded = at - tappedAt;
         return;
       }
-      requestAnimationFrame(watch);
-    };
-    requestAnimationFrame(watch);
+      watch();
+    });
+    watch();
   }, { capture: true, once: true });
 }`;
 

@@ -46,11 +46,34 @@ test('the station tab built out of sight does nothing until a tile shows it, the
   await expect(panel).toHaveAttribute('inert', '');
   expect(await seriousViolations(page)).toEqual([]);
 
-  // A tile other than the station the hidden pager was built on.
+  // A tile two pages from the station the hidden pager was built on: the pager goes there in
+  // silence, so the receiver hears of the tapped station only, not of the one between.
   const before = await activeCallsign(page);
-  const tapped = stations.find((s) => s.callsign !== before)!;
+  const builtOn = stations.findIndex((s) => s.callsign === before);
+  // (one with several feeds, so its switcher shows which is tuned)
+  const tapped = stations
+    .map((_, i) => stations[(builtOn + i) % stations.length])
+    .slice(2, stations.length - 1)
+    .find((s) => Boolean((s as { live_feed_2?: string }).live_feed_2))!;
+  await page.evaluate(() => {
+    const w = window as unknown as {
+      __tarvix: { get(name: string): { subscribe(l: (s: unknown) => void): () => void } };
+      __tuned: string[];
+    };
+    w.__tuned = [];
+    w.__tarvix.get('ReceiverBloc').subscribe((state) => {
+      const callsign = (state as { activeStation?: { callsign: string } }).activeStation?.callsign;
+      if (callsign) w.__tuned.push(callsign);
+    });
+  });
   await page.locator('.tx-station-tile', { hasText: tapped.name }).click();
   await expect(shownStation(page)).toHaveText(tapped.short_name as string);
+  // Through the pager's next frames, where a move it was asked for is made.
+  await expectQuiet(async () =>
+    expect(await page.evaluate(() => (window as unknown as { __tuned: string[] }).__tuned)).toEqual(
+      [tapped.callsign],
+    ),
+  );
   // The tile went with its tab: the focus goes to the page's heading.
   await expect(shownStation(page)).toBeFocused();
   expect(await activeCallsign(page)).toBe(tapped.callsign);

@@ -1,5 +1,4 @@
 import '../../core/theme/ionic';
-import { IonTab, IonTabs } from '@ionic/react';
 import { Suspense, lazy, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { unawaited } from '../../utils/error_guard';
 import { useBlocState } from '../../core/bloc';
@@ -7,7 +6,6 @@ import { locator } from '../../core/locator';
 import { AppLifecycleObserver } from '../../core/observers/app_lifecycle_observer';
 import { ConnectivityMonitor } from '../../core/observers/connectivity_monitor';
 import { TaskRunner } from '../../core/resumed_task_runner/task_runner';
-import { TabRoutes } from '../../core/routes/app_router';
 import { GlobalTabsRouter, type TabsRouter } from '../../core/routes/global_tabs_router';
 import { usePageStarted } from '../../core/routes/page_started';
 import { AppTheme } from '../../core/theme/app_theme';
@@ -25,8 +23,9 @@ import { StationTabShown } from '../receiver/views/station_tab_shown';
 import { startLaunchDuties } from './launch_duties';
 import { _myStationTap } from './my_station_tap';
 import { useStationTabBuilt } from './station_tab_build';
-import { TabBar, tabPanelId } from './tab_bar';
+import { TabBar } from './tab_bar';
 import { useTabFocus } from './tab_focus';
+import { TabPanel } from './tab_panel';
 
 // The sheet is fetched when MORE is first tapped, not with the launch screen.
 const MoreModalSheet = lazy(() =>
@@ -112,19 +111,19 @@ export function LaunchScreen() {
 
   return (
     <div ref={tabsRef} className="tarvix-launch">
-      <IonTabs>
-        <IonTab tab={TabRoutes[0].path} id={tabPanelId(0)}>
+      <div className="tarvix-panels">
+        <TabPanel index={0} shown={activeTab === 0}>
           {activeTab === 0 && <HomeScreen />}
-        </IonTab>
-        <IonTab tab={TabRoutes[1].path} id={tabPanelId(1)} inert={activeTab !== 1}>
+        </TabPanel>
+        <TabPanel index={1} shown={activeTab === 1}>
           <StationTabShown.Provider value={activeTab === 1}>
             {stationTabBuilt && <StationScreen />}
           </StationTabShown.Provider>
-        </IonTab>
-        <IonTab tab={TabRoutes[2].path} id={tabPanelId(2)}>
+        </TabPanel>
+        <TabPanel index={2} shown={false}>
           <EmptyScreen />
-        </IonTab>
-      </IonTabs>
+        </TabPanel>
+      </div>
       <TabBar activeTab={activeTab} labelStyle={deps.theme.typography.tabLabel} onTap={onTap} />
       {moreSheet && (
         <Suspense fallback={null}>

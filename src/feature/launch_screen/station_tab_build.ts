@@ -24,7 +24,8 @@ export function useStationTabBuilt(
     let cancelled = false;
     const timer = setTimeout(() => {
       void Promise.allSettled(entryAnimations(screen.current).map((a) => a.finished)).then(() => {
-        // Built in slices, so the list's first moments never wait behind a long task.
+        // Built as a transition: the build of its pages yields to the listener between slices,
+        // instead of holding the main thread for the whole tab.
         if (!cancelled) idle = whenIdle(() => startTransition(() => setBuilt(true)));
       });
     }, LIST_ENTRY_STARTED_MS);

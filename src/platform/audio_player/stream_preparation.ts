@@ -1,6 +1,7 @@
 import type { IcyAccessMemory } from './icy_access_memory';
 import { streamHost } from './icy_access_memory';
 import { loadLibrary } from './icecast_library';
+import { afterNextPaint } from '../../utils/after_next_paint';
 
 /**
  * The headers icecast-metadata-player sends with a stream's request: a cross-origin page must
@@ -13,15 +14,6 @@ export const TITLE_REQUEST_HEADERS: Readonly<Record<string, string>> = {
 
 /** A preparation that gets no answer by then is let go: it only ever saves time. */
 const PREPARE_TIMEOUT_MS = 10_000;
-
-/** Runs `work` in a task after the next frame has been painted. */
-function afterNextPaint(work: () => void): void {
-  if (typeof requestAnimationFrame === 'undefined') {
-    setTimeout(work, 0);
-    return;
-  }
-  requestAnimationFrame(() => setTimeout(work, 0));
-}
 
 /** One preconnect hint per host and kind for the page's lifetime; more would add nothing. */
 function preconnect(host: string, anonymous: boolean): void {

@@ -2,6 +2,7 @@ import { dequal } from 'dequal';
 import { useEffect, useMemo, useRef } from 'react';
 import type { AudioPlayer } from '../../../platform/audio_player';
 import type { AudioPlayerHandler } from '../audio/audio_player_handler';
+import { afterNextPaint } from '../../../utils/after_next_paint';
 import { PagePreparation } from '../audio/page_preparation';
 import type { Feed, Station } from '../models/station';
 import type { ShowViewerBloc } from '../show_viewer/show_viewer_bloc';
@@ -45,13 +46,29 @@ export function useShownPageDuties(c: ShownPageServices, page: ShownPage): void 
     [c.audioPlayerHandler, slide],
   );
   useEffect(() => {
-    if (shown && dequal(station, activeStation)) preparation.feedShown(feed);
+    if (!shown || !dequal(station, activeStation)) return undefined;
+    // Once the page is painted: the hints it adds are not in the frames that show it.
+    let left = false;
+    afterNextPaint(() => {
+      if (!left) preparation.feedShown(feed);
+    });
+    return () => {
+      left = true;
+    };
   }, [shown, preparation, station, activeStation, feed]);
 
   // The list of shows is kept for minutes: asked for while the page shows, the first title of
-  // a play finds it there instead of waiting for the site.
+  // a play finds it there instead of waiting for the site. Asked once the page is painted, so
+  // setting up the query is not in the frames that show it.
   useEffect(() => {
-    if (shown) c.showViewerBloc.prefetchShows();
+    if (!shown) return undefined;
+    let left = false;
+    afterNextPaint(() => {
+      if (!left) c.showViewerBloc.prefetchShows();
+    });
+    return () => {
+      left = true;
+    };
   }, [c, shown, station]);
 
   // A stream already playing when the tab shows keeps its show panel up to date.

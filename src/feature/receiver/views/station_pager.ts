@@ -49,9 +49,9 @@ export function useStationPager({
   const lastSlide = useRef(initialSlide);
   const pagerElement = useRef<HTMLElement>(null);
   const focusAfterMove = useRef<PageFocus>(undefined);
-  // Set while the pager is put on the active station out of sight: that is no move of the
-  // listener's, so nothing a move does (retune, log, focus) follows.
-  const repositioning = useRef(false);
+  // Counts the moves that put the pager on the active station out of sight: they are no move of
+  // the listener's, so the page handler (retune, stop, log) does not run while one is pending.
+  const repositioning = useRef(0);
   const stations = useRef(stationsList);
   const pageChanged = useRef(onPageChanged);
   useEffect(() => {
@@ -69,12 +69,14 @@ export function useStationPager({
     shownBefore.current = shown;
     if (!outOfSight || !swiper || swiper.destroyed || activeIndex < 0) return;
     if (swiper.realIndex === activeIndex) return;
-    repositioning.current = true;
-    try {
-      swiper.slideToLoop(activeIndex, 0, false);
-    } finally {
-      repositioning.current = false;
-    }
+    // The silence lasts past the pager's next animation frame, where the library finishes a
+    // loop move (a frame asked for after its own runs after it). Ended at once, it let that
+    // finish run the page handler for every station between, a retune each.
+    repositioning.current += 1;
+    slideToLoopAtOnce(swiper, activeIndex);
+    requestAnimationFrame(() => {
+      repositioning.current -= 1;
+    });
   });
 
   // The focus that was on the page before a move goes to the same place on the new one.
@@ -97,12 +99,34 @@ export function useStationPager({
     const passed = stationPagesPassed(lastSlide.current, pager.realIndex, list.length);
     lastSlide.current = pager.realIndex;
     setCurrentSlide(pager.realIndex);
-    if (repositioning.current) return;
+    // A focus in the pager goes along, even on a silent move: the tab shown in the same build
+    // may have put it on the page the pager is leaving. Out of sight it is never there.
     focusAfterMove.current = focusIn(pagerElement.current);
+    if (repositioning.current > 0) return;
     for (const index of passed) pageChanged.current(list[index]);
   };
 
   return { initialSlide, currentSlide, pagerElement, onSwiper: setSwiper, onRealIndexChange };
+}
+
+/**
+ * The pager's loop move, made at once. In loop mode the library only rearranges the slides at
+ * once and moves in its next animation frame: the page shown would change after the tab's
+ * focus had been put on the page being left, and after this build's frame.
+ */
+function slideToLoopAtOnce(swiper: SwiperClass, realIndex: number): void {
+  swiper.slideToLoop(realIndex, 0, false);
+  const windowed = swiper as unknown as {
+    params: { virtual?: false | { enabled?: boolean } };
+    virtual?: { slidesBefore?: number };
+  };
+  const slide =
+    windowed.params.virtual && windowed.params.virtual.enabled
+      ? realIndex + (windowed.virtual?.slidesBefore ?? 0)
+      : swiper.slides.findIndex(
+          (el) => Number(el.getAttribute('data-swiper-slide-index')) === realIndex,
+        );
+  if (slide >= 0) swiper.slideTo(slide, 0, false);
 }
 
 /** Hands `swiper` to the controller once it has settled; returns the undoing of it all. */
@@ -165,6 +189,9 @@ function attachWhenMeasured(
   };
   const fallback = setTimeout(attach, PAGER_SETTLE_MS);
   swiper.on('resize', afterMeasuring);
+  // A pager that was laid out out of sight has measured itself already and keeps its size
+  // when shown: nothing is left to undo a jump, and the arrows must work from the first frame.
+  if (swiper.width > 0) attach();
   return () => {
     clearTimeout(fallback);
     cancelAnimationFrame(frame);
