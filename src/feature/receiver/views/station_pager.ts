@@ -44,7 +44,11 @@ export function useStationPager({
   const [initialSlide] = useState(() =>
     Math.max(0, StationMapper.mapStationToIndex(stationsList, activeStation)),
   );
-  const [swiper, setSwiper] = useState<SwiperClass>();
+  // The library's instance, kept out of React's state: the library hands it over in its own
+  // layout effect, where a state update re-rendered every page in the same task as the pager's
+  // creation, the longest task after the list on a phone. Nothing rendered depends on it, and
+  // the library makes one instance per mount, before this component's own effects run.
+  const swiperRef = useRef<SwiperClass>(undefined);
   const [currentSlide, setCurrentSlide] = useState(initialSlide);
   const lastSlide = useRef(initialSlide);
   const pagerElement = useRef<HTMLElement>(null);
@@ -67,6 +71,7 @@ export function useStationPager({
   useLayoutEffect(() => {
     const outOfSight = !shown || !shownBefore.current;
     shownBefore.current = shown;
+    const swiper = swiperRef.current;
     if (!outOfSight || !swiper || swiper.destroyed || activeIndex < 0) return;
     if (swiper.realIndex === activeIndex) return;
     // The silence lasts past the pager's next animation frame, where the library finishes a
@@ -89,9 +94,25 @@ export function useStationPager({
   const stationCount = stationsList.length;
   useEffect(() => {
     // Only the pager on screen takes the controller: out of sight nobody sees it move.
-    if (!swiper || !shown) return undefined;
+    const swiper = swiperRef.current;
+    if (!swiper || swiper.destroyed || !shown) return undefined;
     return attachWhenMeasured(swiper, controller, stationCount);
-  }, [swiper, controller, stationCount, shown]);
+  }, [controller, stationCount, shown]);
+
+  const onSwiper = (pager: SwiperClass) => {
+    swiperRef.current = pager;
+    // Built out of sight, the pager's own mutation observer measured it again in the same task
+    // as its creation and the commit of all its pages (a forced layout of the whole tab), too
+    // long a task for a phone. Nobody sees it yet: it measures itself in a task of its own.
+    if (shownBefore.current) return;
+    const observed = pager as unknown as { __preventObserver__?: boolean };
+    observed.__preventObserver__ = true;
+    setTimeout(() => {
+      if (pager.destroyed) return;
+      observed.__preventObserver__ = false;
+      pager.emit('observerUpdate');
+    }, 0);
+  };
 
   // The pager reports one change per movement, however far it went.
   const onRealIndexChange = (pager: SwiperClass) => {
@@ -106,7 +127,7 @@ export function useStationPager({
     for (const index of passed) pageChanged.current(list[index]);
   };
 
-  return { initialSlide, currentSlide, pagerElement, onSwiper: setSwiper, onRealIndexChange };
+  return { initialSlide, currentSlide, pagerElement, onSwiper, onRealIndexChange };
 }
 
 /**
