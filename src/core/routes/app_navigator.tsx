@@ -1,12 +1,4 @@
-import {
-  Suspense,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type RefObject,
-} from 'react';
+import { Suspense, useLayoutEffect, useRef, useSyncExternalStore, type RefObject } from 'react';
 import type { AppRouter, RouteEntry } from './app_router';
 import { usePushedPageFocus, useLastFocused } from './page_focus';
 import { PageStarted } from './page_started';
@@ -52,13 +44,10 @@ export function AppNavigator({ router }: { router: AppRouter }) {
 
 /** The page made ahead of its time, drawn as soon as it is asked for. */
 function usePrepared(router: AppRouter): RouteEntry | undefined {
-  const [prepared, setPrepared] = useState(router.prepared);
-  useEffect(() => {
-    const update = () => setPrepared(router.prepared);
-    update();
-    return router.subscribePrepared(update);
-  }, [router]);
-  return prepared;
+  return useSyncExternalStore(
+    (listener) => router.subscribePrepared(listener),
+    () => router.prepared,
+  );
 }
 
 function StackPage({
