@@ -144,16 +144,19 @@ export class AudioPlayerHandler extends BaseAudioHandler {
     const latitude = this.preferences.knownDouble?.(PreferenceKeys.latitude);
     const longitude = this.preferences.knownDouble?.(PreferenceKeys.longitude);
     if (!latitude || !longitude) return undefined;
-    const uid = this.push.getSubscriptionId() ?? '';
-    return this.modifyFeedUrl(url, uid, latitude.value ?? 0, longitude.value ?? 0);
+    return this.addressWith(url, latitude.value, longitude.value);
   }
 
   /** The address a start plays for `url`: with the listener's stored position and push id. */
   private async streamAddress(url: string): Promise<string> {
-    const latitude = (await this.preferences.getDouble(PreferenceKeys.latitude)) ?? 0;
-    const longitude = (await this.preferences.getDouble(PreferenceKeys.longitude)) ?? 0;
+    const latitude = await this.preferences.getDouble(PreferenceKeys.latitude);
+    const longitude = await this.preferences.getDouble(PreferenceKeys.longitude);
+    return this.addressWith(url, latitude, longitude);
+  }
+
+  private addressWith(url: string, latitude?: number, longitude?: number): string {
     const uid = this.push.getSubscriptionId() ?? '';
-    return this.modifyFeedUrl(url, uid, latitude, longitude);
+    return this.modifyFeedUrl(url, uid, latitude ?? 0, longitude ?? 0);
   }
 
   /** The stream address to play: every start and every preparation asks here. */
