@@ -35,6 +35,8 @@ test('the launch screen is drawn beneath the splash out of sight, and starts its
       const registry = (window as unknown as { __tarvix?: { get(name: string): unknown } })
         .__tarvix;
       const launch = document.querySelector<HTMLElement>('.tarvix-launch');
+      // The screen as drawn ahead, to know it again once it shows.
+      if (launch && !launch.closest('[data-route]')) Object.assign(launch, { __drawnAhead: true });
       let receiver = '';
       let heldTabs = false;
       try {
@@ -86,6 +88,15 @@ test('the launch screen is drawn beneath the splash out of sight, and starts its
   await expect
     .poll(() => page.evaluate(() => (window as unknown as { __requests: string[] }).__requests))
     .toContainEqual(expect.not.stringContaining('/station-info'));
+  // What shows is the screen drawn ahead, not one built again in its place.
+  const shownAhead = await page.evaluate(
+    () =>
+      (
+        document.querySelector('[data-route="LaunchScreenRoute"] .tarvix-launch') as
+          (Element & { __drawnAhead?: boolean }) | null
+      )?.__drawnAhead,
+  );
+  expect(shownAhead).toBe(true);
 });
 
 test('a launch screen whose code comes after the splash has gone is built once', async ({
