@@ -12,6 +12,8 @@ interface Look {
     readonly hidden: boolean;
   };
   readonly launchRoute: boolean;
+  /** How many of the list's entries were entering. */
+  readonly entering: number;
   readonly receiver: string;
   readonly heldTabs: boolean;
   readonly requests: readonly string[];
@@ -36,7 +38,12 @@ test('the launch screen is drawn beneath the splash out of sight, and starts its
         .__tarvix;
       const launch = document.querySelector<HTMLElement>('.tarvix-launch');
       // The screen as drawn ahead, to know it again once it shows.
-      if (launch && !launch.closest('[data-route]')) Object.assign(launch, { __drawnAhead: true });
+      if (launch && !launch.closest('[data-route]')) {
+        Object.assign(launch, { __drawnAhead: true });
+        for (const tile of launch.querySelectorAll('.tx-station-tile')) {
+          Object.assign(tile, { __drawnAhead: true });
+        }
+      }
       let receiver = '';
       let heldTabs = false;
       try {
@@ -54,6 +61,7 @@ test('the launch screen is drawn beneath the splash out of sight, and starts its
           hidden: launch.closest('[aria-hidden="true"]') !== null,
         },
         launchRoute: document.querySelector('[data-route="LaunchScreenRoute"]') !== null,
+        entering: document.querySelectorAll('.tx-enter').length,
         receiver,
         heldTabs,
         requests: [...requests],
@@ -72,6 +80,8 @@ test('the launch screen is drawn beneath the splash out of sight, and starts its
   for (const look of ahead) {
     expect(look.launch).toEqual({ visible: false, inert: true, hidden: true });
     expect(look.launchRoute).toBe(false);
+    // The list laid out ahead does not enter while nobody can see it.
+    expect(look.entering).toBe(0);
   }
   // Nothing of its start before the splash goes: no tuning, no tab router held, and no request
   // but the catalogue's, asked for under the splash as before.
@@ -97,6 +107,18 @@ test('the launch screen is drawn beneath the splash out of sight, and starts its
       )?.__drawnAhead,
   );
   expect(shownAhead).toBe(true);
+  // The catalogue came during the splash: its first stations were laid out beneath it, and
+  // the list the first load brought kept those tiles; they enter now.
+  const tiles = await page.evaluate(() =>
+    [...document.querySelectorAll('[data-route="LaunchScreenRoute"] .tx-station-tile')].map(
+      (tile) => (tile as Element & { __drawnAhead?: boolean }).__drawnAhead === true,
+    ),
+  );
+  // Those are the list's first stations (the answer's first entries are what it lays out).
+  const keptAhead = tiles.filter(Boolean).length;
+  expect(keptAhead).toBeGreaterThan(0);
+  expect(tiles.slice(0, keptAhead).every(Boolean)).toBe(true);
+  expect(await page.locator('.tx-enter').count()).toBeGreaterThan(0);
 });
 
 test('a launch screen whose code comes after the splash has gone is built once', async ({
