@@ -1,4 +1,5 @@
 import { startTransition, useEffect, useState, type RefObject } from 'react';
+import { cancelIdle, whenIdle } from '../../utils/when_idle';
 
 /**
  * How long after the catalogue has come the list's entry is surely under way; the station tab is
@@ -36,17 +37,6 @@ export function useStationTabBuilt(
     };
   }, [screen, haveStations, built]);
   return built;
-}
-
-// Chromium and Android's WebView have idle callbacks; elsewhere the build waits a little more.
-function whenIdle(run: () => void): number {
-  if (typeof requestIdleCallback === 'function') return requestIdleCallback(run, { timeout: 500 });
-  return window.setTimeout(run, 100);
-}
-
-function cancelIdle(handle: number): void {
-  if (typeof cancelIdleCallback === 'function') cancelIdleCallback(handle);
-  else clearTimeout(handle);
 }
 
 /** The animations under way in the screen that end (a spinner's never does). */

@@ -25,6 +25,7 @@ import { StationDisplay } from './station_display';
 import { useStationPager } from './station_pager';
 import { useShownPageDuties } from './shown_page_duties';
 import { useStationTabShown } from './station_tab_shown';
+import { useTuneRehearsal } from './tune_rehearsal';
 
 /**
  * From this many slides on, only the slides around the shown one are in the page. With every
@@ -46,11 +47,7 @@ export interface CarouselViewerContentProps {
  * The pager starts at the active station and from then on keeps its own position; only swipes
  * and the shared controller move it, and every move retunes the player.
  */
-export function CarouselViewerContent({
-  stationsList,
-  activeStation,
-  feed,
-}: CarouselViewerContentProps) {
+export function CarouselViewerContent({ stationsList, ...selection }: CarouselViewerContentProps) {
   const [c] = useState(() => ({
     radioPlayer: locator.get(RadioPlayer),
     memorySaver: locator.get(BoxMemorySaver),
@@ -62,6 +59,7 @@ export function CarouselViewerContent({
     showViewerInteractor: locator.get(ShowViewerInteractor),
   }));
   const tabShown = useStationTabShown();
+  const { activeStation, feed } = useTuneRehearsal(stationsList, selection, tabShown);
   const { pagerElement, initialSlide, currentSlide, onSwiper, onRealIndexChange } = useStationPager(
     {
       stations: stationsList,
