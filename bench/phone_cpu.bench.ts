@@ -530,7 +530,12 @@ async function profileRun(
       fromMs: tappedFrom,
       untilMs: tappedFrom + tap!.faded + 200,
     });
-    keepTrace('launch-tap-play', events, { ...played, firstTitle: play?.firstTitle });
+    keepTrace('launch-tap-play', events, {
+      ...played,
+      firstTitle: play?.firstTitle,
+      tappedFrom,
+      tap,
+    });
     const playTable = profileTable(events, mapsDir, {
       fromMs: played.from,
       untilMs: played.from + played.heard,

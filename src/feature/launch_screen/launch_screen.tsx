@@ -22,7 +22,7 @@ import { CarouselJumper } from '../receiver/views/carousel_jumper';
 import { StationTabShown } from '../receiver/views/station_tab_shown';
 import { startLaunchDuties } from './launch_duties';
 import { _myStationTap } from './my_station_tap';
-import { useStationTabBuilt } from './station_tab_build';
+import { useStationTabBuilt, useStationTabUnderneath } from './station_tab_build';
 import { TabBar } from './tab_bar';
 import { useTabFocus } from './tab_focus';
 import { TabPanel } from './tab_panel';
@@ -60,6 +60,7 @@ export function LaunchScreen() {
   // changes on every tune: this screen is not rebuilt for a tune.
   const haveStations = isCatalogueLoaded(useBlocState(deps.catalogue));
   const stationTabBuilt = useStationTabBuilt(tabsRef, haveStations, activeTab === 1);
+  const stationTabUnderneath = useStationTabUnderneath(stationTabBuilt, activeTab === 1);
 
   useEffect(
     () =>
@@ -115,7 +116,7 @@ export function LaunchScreen() {
         <TabPanel index={0} shown={activeTab === 0}>
           {activeTab === 0 && <HomeScreen />}
         </TabPanel>
-        <TabPanel index={1} shown={activeTab === 1}>
+        <TabPanel index={1} shown={activeTab === 1} underneath={stationTabUnderneath}>
           <StationTabShown.Provider value={activeTab === 1}>
             {stationTabBuilt && <StationScreen />}
           </StationTabShown.Provider>

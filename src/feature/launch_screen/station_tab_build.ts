@@ -1,4 +1,6 @@
 import { startTransition, useEffect, useState, type RefObject } from 'react';
+import { afterNextPaint } from '../../utils/after_next_paint';
+import { cancelIdle, whenIdle } from '../../utils/when_idle';
 
 /**
  * How long after the catalogue has come the list's entry is surely under way; the station tab is
@@ -38,15 +40,31 @@ export function useStationTabBuilt(
   return built;
 }
 
-// Chromium and Android's WebView have idle callbacks; elsewhere the build waits a little more.
-function whenIdle(run: () => void): number {
-  if (typeof requestIdleCallback === 'function') return requestIdleCallback(run, { timeout: 500 });
-  return window.setTimeout(run, 100);
-}
-
-function cancelIdle(handle: number): void {
-  if (typeof cancelIdleCallback === 'function') cancelIdleCallback(handle);
-  else clearTimeout(handle);
+/**
+ * Whether the station tab built out of sight is to be drawn beneath the tab on screen: for one
+ * frame, once the main thread is idle after its build, so that its pictures (each logo, arrow
+ * and contact icon a picture of its own to lay out and paint) have been painted before a tap
+ * shows the tab. Otherwise the tap's first frame did all of that. Never before the tab is built,
+ * nor once it has shown.
+ */
+export function useStationTabUnderneath(built: boolean, stationTabShown: boolean): boolean {
+  const [step, setStep] = useState<'waiting' | 'painting' | 'done'>('waiting');
+  if (stationTabShown && step !== 'done') setStep('done');
+  useEffect(() => {
+    if (!built || step === 'done') return undefined;
+    if (step === 'waiting') {
+      const idle = whenIdle(() => setStep('painting'));
+      return () => cancelIdle(idle);
+    }
+    let left = false;
+    afterNextPaint(() => {
+      if (!left) setStep('done');
+    });
+    return () => {
+      left = true;
+    };
+  }, [built, step]);
+  return built && step === 'painting';
 }
 
 /** The animations under way in the screen that end (a spinner's never does). */

@@ -4,6 +4,12 @@ import { tabButtonId, tabPanelId } from './tab_bar';
 export interface TabPanelProps {
   readonly index: number;
   readonly shown: boolean;
+  /**
+   * Out of sight, drawn beneath the tab on screen (still unseen, inert and hidden from assistive
+   * technology) rather than not drawn at all: its pictures are then laid out and painted once
+   * before it first shows.
+   */
+  readonly underneath?: boolean;
   readonly children?: ReactNode;
 }
 
@@ -11,7 +17,7 @@ export interface TabPanelProps {
  * One tab's panel. Out of sight it stays laid out, only unseen, inert and hidden from assistive
  * technology: showing it again then costs a paint, not a layout of everything it holds.
  */
-export function TabPanel({ index, shown, children }: TabPanelProps) {
+export function TabPanel({ index, shown, underneath = false, children }: TabPanelProps) {
   return (
     <div
       role="tabpanel"
@@ -19,7 +25,13 @@ export function TabPanel({ index, shown, children }: TabPanelProps) {
       aria-labelledby={tabButtonId(index)}
       aria-hidden={shown ? undefined : true}
       inert={!shown}
-      className={shown ? 'tarvix-panel' : 'tarvix-panel is-hidden'}
+      className={
+        shown
+          ? 'tarvix-panel'
+          : underneath
+            ? 'tarvix-panel is-underneath'
+            : 'tarvix-panel is-hidden'
+      }
     >
       {children}
     </div>

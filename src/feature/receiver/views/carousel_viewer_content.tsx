@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { Virtual } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
@@ -25,6 +25,7 @@ import { StationDisplay } from './station_display';
 import { useStationPager } from './station_pager';
 import { useShownPageDuties } from './shown_page_duties';
 import { useStationTabShown } from './station_tab_shown';
+import { useTuneRehearsal } from './tune_rehearsal';
 
 /**
  * From this many slides on, only the slides around the shown one are in the page. With every
@@ -46,11 +47,7 @@ export interface CarouselViewerContentProps {
  * The pager starts at the active station and from then on keeps its own position; only swipes
  * and the shared controller move it, and every move retunes the player.
  */
-export function CarouselViewerContent({
-  stationsList,
-  activeStation,
-  feed,
-}: CarouselViewerContentProps) {
+export function CarouselViewerContent({ stationsList, ...selection }: CarouselViewerContentProps) {
   const [c] = useState(() => ({
     radioPlayer: locator.get(RadioPlayer),
     memorySaver: locator.get(BoxMemorySaver),
@@ -62,6 +59,7 @@ export function CarouselViewerContent({
     showViewerInteractor: locator.get(ShowViewerInteractor),
   }));
   const tabShown = useStationTabShown();
+  const { activeStation, feed } = useTuneRehearsal(stationsList, selection, tabShown);
   const { pagerElement, initialSlide, currentSlide, onSwiper, onRealIndexChange } = useStationPager(
     {
       stations: stationsList,
@@ -109,16 +107,12 @@ export function CarouselViewerContent({
             const shown = slide === currentSlide;
             return (
               <SwiperSlide key={slide} virtualIndex={windowed ? slide : undefined}>
-                <div
-                  className="tx-page"
-                  role="group"
-                  aria-roledescription="slide"
-                  aria-label={station.shortName}
-                  aria-hidden={!shown}
-                  inert={!shown}
-                >
-                  <CarouselPage station={station} feed={feed} controller={c.jumper.controller} />
-                </div>
+                <StationPage
+                  station={station}
+                  feed={feed}
+                  shown={shown}
+                  controller={c.jumper.controller}
+                />
               </SwiperSlide>
             );
           })}
@@ -127,6 +121,44 @@ export function CarouselViewerContent({
       <PlayerActions station={activeStation} />
     </div>
   );
+}
+
+interface StationPageProps extends CarouselPageProps {
+  /** Whether it is the page on screen; the others are hidden from the listener. */
+  readonly shown: boolean;
+}
+
+/**
+ * One slide's page. A tune re-renders only the pages it changes: the pages of stations with a
+ * single feed draw no part of the selected feed, and the others only its slot and its name. On
+ * a tile tap that leaves the tap's first frame the pages it shows, not every station's.
+ */
+const StationPage = memo(
+  function StationPage({ station, feed, shown, controller }: StationPageProps) {
+    return (
+      <div
+        className="tx-page"
+        role="group"
+        aria-roledescription="slide"
+        aria-label={station.shortName}
+        aria-hidden={!shown}
+        inert={!shown}
+      >
+        <CarouselPage station={station} feed={feed} controller={controller} />
+      </div>
+    );
+  },
+  (before, after) =>
+    before.station === after.station &&
+    before.shown === after.shown &&
+    before.controller === after.controller &&
+    drawsTheSameFeed(after.station, before.feed, after.feed),
+);
+
+/** Whether `station`'s page draws feeds `a` and `b` alike (see `CarouselPage`). */
+function drawsTheSameFeed(station: Station, a: Feed, b: Feed): boolean {
+  if (station.feedList.length < 2) return true;
+  return a.id === b.id && a.name === b.name;
 }
 
 interface CarouselPageProps {
@@ -138,19 +170,43 @@ interface CarouselPageProps {
 function CarouselPage({ station, feed, controller }: CarouselPageProps) {
   return (
     <>
-      <PlayData station={station} />
-      <FeedHeader station={station} feed={feed} />
-      <div className="tx-logo-row">
-        <MoveLeft controller={controller} />
-        <NetworkImage
-          className="tx-logo-box"
-          src={StationDisplay.logoOf(station, feed)}
-          alt={`${station.shortName} logo`}
-        />
-        <MoveRight controller={controller} />
-      </div>
-      <FeedSwitcher station={station} feed={feed} />
+      <StationTexts station={station} />
+      <FeedPill station={station} feed={feed} />
+      <LogoRow
+        station={station}
+        logo={StationDisplay.logoOf(station, feed)}
+        controller={controller}
+      />
+      <FeedChoice station={station} feed={feed} />
       <div className="tx-page-end" />
     </>
   );
 }
+
+// The parts of a page drawn again only when what they show changed: a tune changes the pill's
+// name on every page that has one, and little else.
+const StationTexts = memo(PlayData);
+const FeedPill = memo(
+  FeedHeader,
+  (before, after) => before.station === after.station && before.feed.name === after.feed.name,
+);
+const FeedChoice = memo(
+  FeedSwitcher,
+  (before, after) => before.station === after.station && before.feed.id === after.feed.id,
+);
+
+interface LogoRowProps {
+  readonly station: Station;
+  readonly logo: string | undefined;
+  readonly controller: CarouselController;
+}
+
+const LogoRow = memo(function LogoRow({ station, logo, controller }: LogoRowProps) {
+  return (
+    <div className="tx-logo-row">
+      <MoveLeft controller={controller} />
+      <NetworkImage className="tx-logo-box" src={logo} alt={`${station.shortName} logo`} />
+      <MoveRight controller={controller} />
+    </div>
+  );
+});

@@ -5,6 +5,7 @@ import { StationMapper } from '../models/station_mapper';
 import type { CarouselController } from './carousel_jumper';
 import { nearestSlide, stationPagesPassed } from './page_changed_handler';
 import { focusIn, focusShownPage, type PageFocus } from './page_focus';
+import { pauseDocumentListeners } from './pager_document_listeners';
 
 /** How long a new pager may take to measure itself before the controller gets it anyway. */
 const PAGER_SETTLE_MS = 250;
@@ -98,6 +99,13 @@ export function useStationPager({
     if (!swiper || swiper.destroyed || !shown) return undefined;
     return attachWhenMeasured(swiper, controller, stationCount);
   }, [controller, stationCount, shown]);
+
+  // Out of sight the pager leaves the page's touches alone (see `pauseDocumentListeners`).
+  useEffect(() => {
+    const swiper = swiperRef.current;
+    if (!swiper || swiper.destroyed || shown) return undefined;
+    return pauseDocumentListeners(swiper);
+  }, [shown]);
 
   const onSwiper = (pager: SwiperClass) => {
     swiperRef.current = pager;
