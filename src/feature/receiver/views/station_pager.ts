@@ -53,8 +53,9 @@ export function useStationPager({
   controller,
   onPageChanged,
 }: StationPagerOptions): StationPager {
-  const activeIndex = StationMapper.mapStationToIndex(stationsList, activeStation);
-  const [initialSlide] = useState(() => Math.max(0, activeIndex));
+  const [initialSlide] = useState(() =>
+    Math.max(0, StationMapper.mapStationToIndex(stationsList, activeStation)),
+  );
   // The library's instance, kept out of React's state: nothing rendered depends on it, and a
   // state update at its creation re-rendered every page in that task.
   const swiperRef = useRef<SwiperClass>(undefined);
@@ -74,6 +75,55 @@ export function useStationPager({
     pageChanged.current = onPageChanged;
   });
 
+  const slides = slideCountFor(stationsList.length);
+  const windowed = slides >= WINDOWED_SLIDES_FROM;
+
+  // A catalogue of another size: the pager takes its new ring before anything moves it.
+  const slidesBefore = useRef(slides);
+  useLayoutEffect(() => {
+    const before = slidesBefore.current;
+    slidesBefore.current = slides;
+    const swiper = swiperRef.current;
+    if (before === slides || !swiper || swiper.destroyed) return;
+    if (before >= WINDOWED_SLIDES_FROM === windowed) resizeStationSwiper(swiper, slides);
+  }, [slides, windowed]);
+
+  // Out of sight the pager follows the selection made elsewhere (a tile on HOME) at once and
+  // silently, so the tab shows that station as soon as it is shown.
+  const activeIndex = StationMapper.mapStationToIndex(stationsList, activeStation);
+  // The tab and the selection may change in the same build: the tab is not on screen yet then.
+  const shownBefore = useRef(shown);
+  useLayoutEffect(() => {
+    const outOfSight = !shown || !shownBefore.current;
+    shownBefore.current = shown;
+    const swiper = swiperRef.current;
+    if (!outOfSight || !swiper || swiper.destroyed || activeIndex < 0) return;
+    if (swiper.realIndex === activeIndex) return;
+    // The silence lasts past the pager's next animation frame, where the library finishes a
+    // loop move (a frame asked for after its own runs after it). Ended at once, it let that
+    // finish run the page handler for every station between, a retune each.
+    repositioning.current += 1;
+    slideToLoopAtOnce(swiper, activeIndex);
+    requestAnimationFrame(() => {
+      repositioning.current -= 1;
+    });
+  });
+
+  // The focus that was on the page before a move goes to the same place on the new one.
+  useEffect(() => {
+    const where = focusAfterMove.current;
+    focusAfterMove.current = undefined;
+    if (where) focusShownPage(pagerElement.current, where);
+  }, [currentSlide]);
+
+  const stationCount = stationsList.length;
+  useEffect(() => {
+    // Only the pager on screen takes the controller: out of sight nobody sees it move.
+    const swiper = swiperRef.current;
+    if (!swiper || swiper.destroyed || !shown) return undefined;
+    return attachWhenMeasured(swiper, controller, stationCount);
+  }, [controller, stationCount, shown]);
+
   // The pager reports one change per movement, however far it went.
   const onRealIndexChange = (pager: SwiperClass) => {
     const list = stations.current;
@@ -87,8 +137,6 @@ export function useStationPager({
     for (const index of passed) pageChanged.current(list[index]);
   };
 
-  const slides = slideCountFor(stationsList.length);
-  const windowed = slides >= WINDOWED_SLIDES_FROM;
   // What the pager is made with when it is made, which may be some builds after its slides.
   const making = useRef({ slides, activeIndex, onRealIndexChange });
   useLayoutEffect(() => {
@@ -130,53 +178,8 @@ export function useStationPager({
     if (shown) make();
   });
 
-  // A catalogue of another size: the pager takes the new ring of slides.
-  const slidesBefore = useRef(slides);
-  useLayoutEffect(() => {
-    const before = slidesBefore.current;
-    slidesBefore.current = slides;
-    const swiper = swiperRef.current;
-    if (before === slides || !swiper || swiper.destroyed) return;
-    if (before >= WINDOWED_SLIDES_FROM === windowed) resizeStationSwiper(swiper, slides);
-  }, [slides, windowed]);
-
   // A windowed pager measures the slides it asked for once they are drawn.
   useLayoutEffect(() => windowDrawn(swiperRef.current), [slideWindow]);
-
-  // Out of sight the pager follows the selection made elsewhere (a tile on HOME) at once and
-  // silently, so the tab shows that station as soon as it is shown.
-  // The tab and the selection may change in the same build: the tab is not on screen yet then.
-  const shownBefore = useRef(shown);
-  useLayoutEffect(() => {
-    const outOfSight = !shown || !shownBefore.current;
-    shownBefore.current = shown;
-    const swiper = swiperRef.current;
-    if (!outOfSight || !swiper || swiper.destroyed || activeIndex < 0) return;
-    if (swiper.realIndex === activeIndex) return;
-    // The silence lasts past the pager's next animation frame, where the library finishes a
-    // loop move (a frame asked for after its own runs after it). Ended at once, it let that
-    // finish run the page handler for every station between, a retune each.
-    repositioning.current += 1;
-    slideToLoopAtOnce(swiper, activeIndex);
-    requestAnimationFrame(() => {
-      repositioning.current -= 1;
-    });
-  });
-
-  // The focus that was on the page before a move goes to the same place on the new one.
-  useEffect(() => {
-    const where = focusAfterMove.current;
-    focusAfterMove.current = undefined;
-    if (where) focusShownPage(pagerElement.current, where);
-  }, [currentSlide]);
-
-  const stationCount = stationsList.length;
-  useEffect(() => {
-    // Only the pager on screen takes the controller: out of sight nobody sees it move.
-    const swiper = swiperRef.current;
-    if (!swiper || swiper.destroyed || !shown) return undefined;
-    return attachWhenMeasured(swiper, controller, stationCount);
-  }, [controller, stationCount, shown]);
 
   return {
     currentSlide,
