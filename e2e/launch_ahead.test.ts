@@ -12,6 +12,8 @@ interface Look {
     readonly hidden: boolean;
   };
   readonly launchRoute: boolean;
+  /** How many of the list's entries were entering. */
+  readonly entering: number;
   readonly receiver: string;
   readonly heldTabs: boolean;
   readonly requests: readonly string[];
@@ -35,6 +37,13 @@ test('the launch screen is drawn beneath the splash out of sight, and starts its
       const registry = (window as unknown as { __tarvix?: { get(name: string): unknown } })
         .__tarvix;
       const launch = document.querySelector<HTMLElement>('.tarvix-launch');
+      // The screen as drawn ahead, to know it again once it shows.
+      if (launch && !launch.closest('[data-route]')) {
+        Object.assign(launch, { __drawnAhead: true });
+        for (const tile of launch.querySelectorAll('.tx-station-tile')) {
+          Object.assign(tile, { __drawnAhead: true });
+        }
+      }
       let receiver = '';
       let heldTabs = false;
       try {
@@ -52,6 +61,7 @@ test('the launch screen is drawn beneath the splash out of sight, and starts its
           hidden: launch.closest('[aria-hidden="true"]') !== null,
         },
         launchRoute: document.querySelector('[data-route="LaunchScreenRoute"]') !== null,
+        entering: document.querySelectorAll('.tx-enter').length,
         receiver,
         heldTabs,
         requests: [...requests],
@@ -70,6 +80,8 @@ test('the launch screen is drawn beneath the splash out of sight, and starts its
   for (const look of ahead) {
     expect(look.launch).toEqual({ visible: false, inert: true, hidden: true });
     expect(look.launchRoute).toBe(false);
+    // The list laid out ahead does not enter while nobody can see it.
+    expect(look.entering).toBe(0);
   }
   // Nothing of its start before the splash goes: no tuning, no tab router held, and no request
   // but the catalogue's, asked for under the splash as before.
@@ -86,6 +98,27 @@ test('the launch screen is drawn beneath the splash out of sight, and starts its
   await expect
     .poll(() => page.evaluate(() => (window as unknown as { __requests: string[] }).__requests))
     .toContainEqual(expect.not.stringContaining('/station-info'));
+  // What shows is the screen drawn ahead, not one built again in its place.
+  const shownAhead = await page.evaluate(
+    () =>
+      (
+        document.querySelector('[data-route="LaunchScreenRoute"] .tarvix-launch') as
+          (Element & { __drawnAhead?: boolean }) | null
+      )?.__drawnAhead,
+  );
+  expect(shownAhead).toBe(true);
+  // The catalogue came during the splash: its first stations were laid out beneath it, and
+  // the list the first load brought kept those tiles; they enter now.
+  const tiles = await page.evaluate(() =>
+    [...document.querySelectorAll('[data-route="LaunchScreenRoute"] .tx-station-tile')].map(
+      (tile) => (tile as Element & { __drawnAhead?: boolean }).__drawnAhead === true,
+    ),
+  );
+  // Those are the list's first stations (the answer's first entries are what it lays out).
+  const keptAhead = tiles.filter(Boolean).length;
+  expect(keptAhead).toBeGreaterThan(0);
+  expect(tiles.slice(0, keptAhead).every(Boolean)).toBe(true);
+  expect(await page.locator('.tx-enter').count()).toBeGreaterThan(0);
 });
 
 test('a launch screen whose code comes after the splash has gone is built once', async ({

@@ -5,6 +5,7 @@ import { locator } from './core/locator';
 import { setupServiceLocator } from './core/setup_service_locator';
 import { CatalogueBloc } from './feature/receiver/data/catalogue_bloc';
 import { LOGOS_AHEAD, PictureWarmer } from './feature/receiver/views/picture_warmer';
+import { StationsAhead } from './feature/receiver/views/stations_ahead';
 import { SplashClock } from './feature/splash_screen/splash_clock';
 import { SplashFace } from './feature/splash_screen/splash_face';
 import type { Platform } from './platform/platform';
@@ -45,9 +46,18 @@ export function App({ env, platform, onRegistryReady, splashClock }: AppProps) {
         if (!current) return;
         locator.registerSingleton(SplashClock, clock);
         // The catalogue is asked for now, while the splash shows, for the launch screen to take.
-        // Its first logos too, as soon as the answer is there.
+        // Its first logos too, as soon as the answer is there, and its first stations for the
+        // home list drawn beneath the splash.
         const pictures = new PictureWarmer();
-        locator.get(CatalogueBloc).prefetch({ count: LOGOS_AHEAD, take: pictures.warm });
+        const ahead = new StationsAhead();
+        locator.registerSingleton(StationsAhead, ahead);
+        locator.get(CatalogueBloc).prefetch({
+          count: LOGOS_AHEAD,
+          take: (stations) => {
+            pictures.warm(stations);
+            ahead.take(stations);
+          },
+        });
         setLocatorFuture({ status: 'ready' });
         onRegistryReady?.();
       },

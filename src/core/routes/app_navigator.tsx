@@ -15,26 +15,22 @@ export function AppNavigator({ router }: { router: AppRouter }) {
   );
   const lastFocused = useLastFocused();
   const prepared = usePrepared(router);
-  // Drawn beneath the stack until the page is shown; the same key then keeps what was drawn.
+  // Drawn beneath the stack until the page is shown. It is one list with the stack's pages, so
+  // that the same key then keeps what was drawn: in a list of its own it would be a sibling of
+  // the stack's list, and React would take it down and build the shown page afresh.
   const ahead = prepared && !stack.some((entry) => entry.key === prepared.key) ? prepared : null;
+  const pages = ahead ? [ahead, ...stack] : stack;
+  const top = pages.length - 1;
   return (
     <div className="tarvix-stack">
-      {ahead && (
-        <StackPage
-          key={ahead.key}
-          entry={ahead}
-          covered
-          prepared
-          animate={false}
-          lastFocused={lastFocused}
-        />
-      )}
-      {stack.map((entry, index) => (
+      {pages.map((entry, index) => (
         <StackPage
           key={entry.key}
           entry={entry}
-          covered={index < stack.length - 1}
-          animate={index > 0}
+          covered={index < top}
+          prepared={entry === ahead}
+          // The page made ahead comes in with no slide, as the first page does.
+          animate={entry !== ahead && index > (ahead ? 1 : 0)}
           lastFocused={lastFocused}
         />
       ))}

@@ -4,6 +4,7 @@ import { unawaited } from '../../../utils/error_guard';
 import { locator } from '../../../core/locator';
 import { ConnectivityMonitor } from '../../../core/observers/connectivity_monitor';
 import { GlobalTabsRouter } from '../../../core/routes/global_tabs_router';
+import { usePageStarted } from '../../../core/routes/page_started';
 import { AppTheme } from '../../../core/theme/app_theme';
 import { PlaybackStatus } from '../audio/playback_status';
 import type { Station } from '../models/station';
@@ -29,9 +30,12 @@ const STAGGER_MS = 20;
  */
 const LAST_ANIMATED = 12;
 
-/** The class and entry of the station at `index` and of the divider under it. */
-function entering(index: number) {
-  if (index > LAST_ANIMATED) return {};
+/**
+ * The class and entry of the station at `index` and of the divider under it. A list drawn
+ * ahead of its time, out of sight, enters only once it shows.
+ */
+function entering(index: number, started: boolean) {
+  if (!started || index > LAST_ANIMATED) return {};
   return { className: 'tx-enter', style: { animationDelay: `${index * STAGGER_MS}ms` } };
 }
 
@@ -47,6 +51,7 @@ export function ListViewerContent({ stationsList }: ListViewerContentProps) {
     status: locator.get(PlaybackStatus),
     connectivity: locator.get(ConnectivityMonitor),
   }));
+  const started = usePageStarted();
   const listening = useBlocState(c.status);
   const offline = !useBlocState(c.connectivity);
   const failed = listening.phase === 'unavailable';
@@ -65,7 +70,7 @@ export function ListViewerContent({ stationsList }: ListViewerContentProps) {
         <ul className="tx-list-entries" aria-label="Stations">
           {stationsList.map((station, index) => (
             <Fragment key={`${index}:${station.callsign}`}>
-              <li {...entering(index)}>
+              <li {...entering(index, started)}>
                 <StationTile
                   station={station}
                   onTap={() => select(station)}
@@ -80,7 +85,7 @@ export function ListViewerContent({ stationsList }: ListViewerContentProps) {
                 )}
               </li>
               {index !== last && (
-                <li {...entering(index)} aria-hidden="true">
+                <li {...entering(index, started)} aria-hidden="true">
                   <hr className="tx-divider" />
                 </li>
               )}
