@@ -120,3 +120,53 @@ test('the station tab built out of sight does nothing until a tile shows it, the
   await expect.poll(() => activeCallsign(page)).toBe(next.callsign);
   expect(await events(page)).toEqual([]);
 });
+
+test('a tile tapped once the hidden tab is drawn, before its pager is made, shows its station; the arrows work', async ({
+  page,
+  appUrl,
+  siteUrl,
+}) => {
+  const stations = await catalogue(siteUrl);
+  const tapped = stations[3];
+  // The tap lands in the moment between the hidden tab's pages going into the page and the pager
+  // being made on them, a frame later: right after the commit that draws them.
+  await page.addInitScript((name: string) => {
+    const w = window as unknown as {
+      __tarvix: { get(name: string): { subscribe(l: (s: unknown) => void): () => void } };
+      __tuned: string[];
+      __pagerMadeAtTap?: boolean;
+    };
+    w.__tuned = [];
+    const watch = new MutationObserver(() => {
+      if (!document.querySelector('#tab-panel-station .tx-page')) return;
+      watch.disconnect();
+      const pager = document.querySelector<HTMLElement & { swiper?: unknown }>(
+        '#tab-panel-station .swiper',
+      );
+      w.__pagerMadeAtTap = pager?.swiper !== undefined;
+      w.__tarvix.get('ReceiverBloc').subscribe((state) => {
+        const callsign = (state as { activeStation?: { callsign: string } }).activeStation
+          ?.callsign;
+        if (callsign) w.__tuned.push(callsign);
+      });
+      [...document.querySelectorAll<HTMLElement>('.tx-station-tile')]
+        .find((tile) => tile.textContent?.includes(name))!
+        .click();
+    });
+    watch.observe(document, { childList: true, subtree: true });
+  }, tapped.name as string);
+  await openHome(page, appUrl);
+  await expect(shownStation(page)).toHaveText(tapped.short_name as string, { timeout: 10_000 });
+  expect(
+    await page.evaluate(() => (window as { __pagerMadeAtTap?: boolean }).__pagerMadeAtTap),
+  ).toBe(false);
+  await expectQuiet(async () =>
+    expect(await page.evaluate(() => (window as unknown as { __tuned: string[] }).__tuned)).toEqual(
+      [tapped.callsign],
+    ),
+  );
+  const next = stations[4];
+  await page.locator('.tx-page:not([aria-hidden="true"]) .tx-arrow-right').click();
+  await expect(shownStation(page)).toHaveText(next.short_name as string);
+  expect(await activeCallsign(page)).toBe(next.callsign);
+});

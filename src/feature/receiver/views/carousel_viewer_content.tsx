@@ -1,6 +1,4 @@
 import { memo, useState } from 'react';
-import { Virtual } from 'swiper/modules';
-import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
 import 'swiper/css/virtual';
 import { locator } from '../../../core/locator';
@@ -12,29 +10,21 @@ import { RadioPlayer } from '../player/radio_player';
 import { BoxMemorySaver } from '../radio_memory/box_memory_saver';
 import { ShowViewerBloc } from '../show_viewer/show_viewer_bloc';
 import { ShowViewerInteractor } from '../show_viewer/show_viewer_interactor';
-import { CAROUSEL_ANIMATION_MS, CarouselJumper, type CarouselController } from './carousel_jumper';
+import { CarouselJumper, type CarouselController } from './carousel_jumper';
 import { FeedHeader } from './feed_header';
 import { FeedSwitcher } from './feed_switcher';
 import { MoveLeft } from './move_left';
 import { MoveRight } from './move_right';
 import { NetworkImage } from './network_image';
-import { handlePageChanged, slideCountFor } from './page_changed_handler';
+import { handlePageChanged } from './page_changed_handler';
 import { PlayData } from './play_data';
 import { PlayerActions } from './player_actions';
 import { StationDisplay } from './station_display';
 import { useStationPager } from './station_pager';
 import { useShownPageDuties } from './shown_page_duties';
+import { markSlide } from './station_swiper';
 import { useStationTabShown } from './station_tab_shown';
 import { useTuneRehearsal } from './tune_rehearsal';
-
-/**
- * From this many slides on, only the slides around the shown one are in the page. With every
- * slide in it, the pager's own upkeep (it measures and re-classes every slide on each change,
- * and on every change inside one) grows with the catalogue: with 5,000 stations a tile took
- * some ten seconds to show its station. Below this, where that costs nothing, all slides stay
- * in the page: a window of a handful of slides over a ring of fewer would draw a slide twice.
- */
-const WINDOWED_SLIDES_FROM = 16;
 
 export interface CarouselViewerContentProps {
   readonly stationsList: readonly Station[];
@@ -60,15 +50,13 @@ export function CarouselViewerContent({ stationsList, ...selection }: CarouselVi
   }));
   const tabShown = useStationTabShown();
   const { activeStation, feed } = useTuneRehearsal(stationsList, selection, tabShown);
-  const { pagerElement, initialSlide, currentSlide, onSwiper, onRealIndexChange } = useStationPager(
-    {
-      stations: stationsList,
-      activeStation,
-      shown: tabShown,
-      controller: c.jumper.controller,
-      onPageChanged: (station) => handlePageChanged(c, station),
-    },
-  );
+  const { pagerElement, swiperElement, currentSlide, drawn, windowOffset } = useStationPager({
+    stations: stationsList,
+    activeStation,
+    shown: tabShown,
+    controller: c.jumper.controller,
+    onPageChanged: (station) => handlePageChanged(c, station),
+  });
   useShownPageDuties(c, {
     shown: tabShown,
     slide: currentSlide,
@@ -78,8 +66,7 @@ export function CarouselViewerContent({ stationsList, ...selection }: CarouselVi
   });
 
   const stationCount = stationsList.length;
-  const slides = slideCountFor(stationCount);
-  const windowed = slides >= WINDOWED_SLIDES_FROM;
+  const windowed = windowOffset !== undefined;
   return (
     <div className="tx-carousel">
       <section
@@ -88,35 +75,31 @@ export function CarouselViewerContent({ stationsList, ...selection }: CarouselVi
         aria-roledescription="carousel"
         aria-label="Stations"
       >
-        <Swiper
-          modules={windowed ? [Virtual] : []}
-          virtual={windowed ? { addSlidesBefore: 1, addSlidesAfter: 1 } : false}
-          loop
-          slidesPerView={1}
-          initialSlide={initialSlide}
-          speed={CAROUSEL_ANIMATION_MS}
-          // Its own subtree only: the pager's size is watched by its resize observer, and an
-          // observer on every ancestor measured it again on each change around it (the tab's
-          // classes, the screen over it), a forced layout each time.
-          observer
-          onSwiper={onSwiper}
-          onRealIndexChange={onRealIndexChange}
-        >
-          {Array.from({ length: slides }, (_, slide) => {
-            const station = stationsList[slide % stationCount];
-            const shown = slide === currentSlide;
-            return (
-              <SwiperSlide key={slide} virtualIndex={windowed ? slide : undefined}>
-                <StationPage
-                  station={station}
-                  feed={feed}
-                  shown={shown}
-                  controller={c.jumper.controller}
-                />
-              </SwiperSlide>
-            );
-          })}
-        </Swiper>
+        {/* The pager's classes and the slides' sizes are the library's: drawn without them. */}
+        <div ref={swiperElement} className="swiper">
+          <div className="swiper-wrapper">
+            {drawn.map((slide) => {
+              const station = stationsList[slide % stationCount];
+              const shown = slide === currentSlide;
+              return (
+                <div
+                  key={slide}
+                  ref={(el) => markSlide(el, slide)}
+                  className="swiper-slide"
+                  data-swiper-slide-index={windowed ? slide : undefined}
+                  style={windowed ? { left: `${windowOffset}px` } : undefined}
+                >
+                  <StationPage
+                    station={station}
+                    feed={feed}
+                    shown={shown}
+                    controller={c.jumper.controller}
+                  />
+                </div>
+              );
+            })}
+          </div>
+        </div>
       </section>
       <PlayerActions station={activeStation} />
     </div>

@@ -1,11 +1,20 @@
 import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import type { Swiper as SwiperClass } from 'swiper';
+import { afterNextPaint } from '../../../utils/after_next_paint';
 import type { Station } from '../models/station';
 import { StationMapper } from '../models/station_mapper';
 import type { CarouselController } from './carousel_jumper';
-import { nearestSlide, stationPagesPassed } from './page_changed_handler';
+import { nearestSlide, slideCountFor, stationPagesPassed } from './page_changed_handler';
 import { focusIn, focusShownPage, type PageFocus } from './page_focus';
 import { pauseDocumentListeners } from './pager_document_listeners';
+import {
+  WINDOWED_SLIDES_FROM,
+  createStationSwiper,
+  resizeStationSwiper,
+  slidesToDraw,
+  windowDrawn,
+  type SlideWindow,
+} from './station_swiper';
 
 /** How long a new pager may take to measure itself before the controller gets it anyway. */
 const PAGER_SETTLE_MS = 250;
@@ -21,12 +30,15 @@ export interface StationPagerOptions {
 }
 
 export interface StationPager {
-  readonly initialSlide: number;
   /** The slide on screen (a position in the ring of slides, not a station index). */
   readonly currentSlide: number;
   readonly pagerElement: RefObject<HTMLElement | null>;
-  readonly onSwiper: (swiper: SwiperClass) => void;
-  readonly onRealIndexChange: (swiper: SwiperClass) => void;
+  /** The pager's own element, holding a `.swiper-wrapper` with the slides drawn. */
+  readonly swiperElement: RefObject<HTMLDivElement | null>;
+  /** The slides to draw, in page order. */
+  readonly drawn: readonly number[];
+  /** Where a windowed pager's slides sit; undefined when every slide is drawn. */
+  readonly windowOffset?: number;
 }
 
 /**
@@ -45,11 +57,11 @@ export function useStationPager({
   const [initialSlide] = useState(() =>
     Math.max(0, StationMapper.mapStationToIndex(stationsList, activeStation)),
   );
-  // The library's instance, kept out of React's state: the library hands it over in its own
-  // layout effect, where a state update re-rendered every page in the same task as the pager's
-  // creation, the longest task after the list on a phone. Nothing rendered depends on it, and
-  // the library makes one instance per mount, before this component's own effects run.
+  // The library's instance, kept out of React's state: nothing rendered depends on it, and a
+  // state update at its creation re-rendered every page in that task.
   const swiperRef = useRef<SwiperClass>(undefined);
+  const swiperElement = useRef<HTMLDivElement>(null);
+  const [slideWindow, setSlideWindow] = useState<SlideWindow>();
   const [currentSlide, setCurrentSlide] = useState(initialSlide);
   const lastSlide = useRef(initialSlide);
   const pagerElement = useRef<HTMLElement>(null);
@@ -63,6 +75,19 @@ export function useStationPager({
     stations.current = stationsList;
     pageChanged.current = onPageChanged;
   });
+
+  const slides = slideCountFor(stationsList.length);
+  const windowed = slides >= WINDOWED_SLIDES_FROM;
+
+  // A catalogue of another size: the pager takes its new ring before anything moves it.
+  const slidesBefore = useRef(slides);
+  useLayoutEffect(() => {
+    const before = slidesBefore.current;
+    slidesBefore.current = slides;
+    const swiper = swiperRef.current;
+    if (before === slides || !swiper || swiper.destroyed) return;
+    if (before >= WINDOWED_SLIDES_FROM === windowed) resizeStationSwiper(swiper, slides);
+  }, [slides, windowed]);
 
   // Out of sight the pager follows the selection made elsewhere (a tile on HOME) at once and
   // silently, so the tab shows that station as soon as it is shown.
@@ -100,27 +125,19 @@ export function useStationPager({
     return attachWhenMeasured(swiper, controller, stationCount);
   }, [controller, stationCount, shown]);
 
-  // Out of sight the pager leaves the page's touches alone (see `pauseDocumentListeners`).
+  // Out of sight the pager leaves the page's touches alone (see `pauseDocumentListeners`); it
+  // may be made out of sight after this effect ran, and then pauses them itself.
+  const resumeDocument = useRef<() => void>(undefined);
   useEffect(() => {
     const swiper = swiperRef.current;
-    if (!swiper || swiper.destroyed || shown) return undefined;
-    return pauseDocumentListeners(swiper);
+    if (!swiper || swiper.destroyed) return;
+    if (!shown) {
+      resumeDocument.current ??= pauseDocumentListeners(swiper);
+      return;
+    }
+    resumeDocument.current?.();
+    resumeDocument.current = undefined;
   }, [shown]);
-
-  const onSwiper = (pager: SwiperClass) => {
-    swiperRef.current = pager;
-    // Built out of sight, the pager's own mutation observer measured it again in the same task
-    // as its creation and the commit of all its pages (a forced layout of the whole tab), too
-    // long a task for a phone. Nobody sees it yet: it measures itself in a task of its own.
-    if (shownBefore.current) return;
-    const observed = pager as unknown as { __preventObserver__?: boolean };
-    observed.__preventObserver__ = true;
-    setTimeout(() => {
-      if (pager.destroyed) return;
-      observed.__preventObserver__ = false;
-      pager.emit('observerUpdate');
-    }, 0);
-  };
 
   // The pager reports one change per movement, however far it went.
   const onRealIndexChange = (pager: SwiperClass) => {
@@ -135,7 +152,59 @@ export function useStationPager({
     for (const index of passed) pageChanged.current(list[index]);
   };
 
-  return { initialSlide, currentSlide, pagerElement, onSwiper, onRealIndexChange };
+  // What the pager is made with when it is made, which may be some builds after its slides.
+  const making = useRef({ slides, activeIndex, onRealIndexChange });
+  useLayoutEffect(() => {
+    making.current = { slides, activeIndex, onRealIndexChange };
+  });
+  const make = () => {
+    const el = swiperElement.current;
+    if (swiperRef.current || !el) return;
+    // Made later than its slides, it starts at the station active by then: out of sight it
+    // would have followed that selection silently anyway.
+    const { slides: count, activeIndex: active, onRealIndexChange: onChange } = making.current;
+    const initial = Math.max(0, active);
+    lastSlide.current = initial;
+    swiperRef.current = createStationSwiper(el, {
+      slides: count,
+      initialSlide: initial,
+      onRealIndexChange: (pager) => onChange(pager),
+      onWindow: setSlideWindow,
+    });
+    if (!shownBefore.current) resumeDocument.current ??= pauseDocumentListeners(swiperRef.current);
+  };
+  // Making the pager measures every slide: in the task that commits the slides, that was a
+  // forced layout of the whole freshly built tab, the longest task after the list on a phone.
+  // Out of sight, the slides are laid out by a frame first and the pager is made in a task of
+  // its own; a tab shown before then makes it at once, before that build is painted.
+  useLayoutEffect(() => {
+    let cancelled = false;
+    afterNextPaint(() => {
+      if (!cancelled) make();
+    });
+    return () => {
+      cancelled = true;
+      const swiper = swiperRef.current;
+      swiperRef.current = undefined;
+      resumeDocument.current = undefined;
+      if (swiper && !swiper.destroyed) swiper.destroy(true, false);
+    };
+    // Made again only when the way of drawing slides changes; `make` reads its inputs then.
+  }, [windowed]);
+  useLayoutEffect(() => {
+    if (shown) make();
+  });
+
+  // A windowed pager measures the slides it asked for once they are drawn.
+  useLayoutEffect(() => windowDrawn(swiperRef.current), [slideWindow]);
+
+  return {
+    currentSlide,
+    pagerElement,
+    swiperElement,
+    drawn: slidesToDraw(slides, windowed ? slideWindow : undefined),
+    windowOffset: windowed ? (slideWindow?.offset ?? 0) : undefined,
+  };
 }
 
 /**
