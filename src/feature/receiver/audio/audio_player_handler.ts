@@ -76,11 +76,10 @@ export class AudioPlayerHandler extends BaseAudioHandler {
    * published, the stream loaded and heard. Yields whether it really plays; false when it
    * failed (the status then says so) or was overtaken.
    */
-  async startStream(station: Station, feed: Feed): Promise<boolean> {
+  startStream(station: Station, feed: Feed): Promise<boolean> {
     const generation = this.status.begin('starting', station, feed);
     this.radioPlayer.play(station, feed);
-    if (!(await this.setStationItem(station, feed, generation))) return false;
-    return this.hear(generation);
+    return this.loadStream(station, feed, generation, true);
   }
 
   /**
@@ -88,10 +87,25 @@ export class AudioPlayerHandler extends BaseAudioHandler {
    * `generation` (a turn of its own when none is given). Yields whether the stream is loaded
    * and that start still current; a failure is told through the status, not raised.
    */
-  async setStationItem(
+  setStationItem(
     station: Station,
     feed: Feed,
     generation = this.status.begin('starting', station, feed),
+  ): Promise<boolean> {
+    return this.loadStream(station, feed, generation, false);
+  }
+
+  /**
+   * `setStationItem`, then, with `andHear`, the loaded stream made heard at once. A stream is
+   * loaded muted: its sound comes on in the very continuation that learns it is loaded, ahead
+   * of the redraws the load's news has already queued, which on a phone's CPU take a few
+   * milliseconds the listener would wait in silence.
+   */
+  private async loadStream(
+    station: Station,
+    feed: Feed,
+    generation: number,
+    andHear: boolean,
   ): Promise<boolean> {
     // A feed that cannot be played says so, like one whose stream fails.
     if (!isPlayableAddress(feed.url)) return this.fail(generation, 'stream');
@@ -119,7 +133,8 @@ export class AudioPlayerHandler extends BaseAudioHandler {
       if (!(error instanceof AudioLoadError)) reportUncaught(error);
       return this.fail(generation, failureOf(error));
     }
-    return this.stillStarting(generation);
+    if (!this.stillStarting(generation)) return false;
+    return andHear ? this.hear(generation) : true;
   }
 
   /**
