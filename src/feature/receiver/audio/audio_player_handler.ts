@@ -76,7 +76,7 @@ export class AudioPlayerHandler extends BaseAudioHandler {
    * published, the stream loaded and heard. Yields whether it really plays; false when it
    * failed (the status then says so) or was overtaken.
    */
-  startStream(station: Station, feed: Feed): Promise<boolean> {
+  async startStream(station: Station, feed: Feed): Promise<boolean> {
     const generation = this.status.begin('starting', station, feed);
     this.radioPlayer.play(station, feed);
     return this.loadStream(station, feed, generation, true);
@@ -87,7 +87,7 @@ export class AudioPlayerHandler extends BaseAudioHandler {
    * `generation` (a turn of its own when none is given). Yields whether the stream is loaded
    * and that start still current; a failure is told through the status, not raised.
    */
-  setStationItem(
+  async setStationItem(
     station: Station,
     feed: Feed,
     generation = this.status.begin('starting', station, feed),
