@@ -72,6 +72,8 @@ interface Rig {
   readonly tappedName: string;
   /** The tapped station's `name`, which a stream title may start with. */
   readonly tappedStation: string;
+  /** The path of the tapped station's stream, which the app asks for with a query added. */
+  readonly streamPath: string;
 }
 
 async function phone(page: Page, rig: Rig, rate: number, link: Link): Promise<CDPSession> {
@@ -180,6 +182,10 @@ interface TitleWatch {
 interface PlayMarks {
   /** The later play's tap to audible. */
   readonly laterPlay: number;
+  /** The later play's tap to its stream's fetch asked for. */
+  readonly laterAsked: number;
+  /** The later play's tap to when the page's poll saw it audible (see WATCH_PLAY). */
+  readonly laterSeen: number;
   /** The first play's first title to the frame that painted what it stands for. */
   readonly firstTitle?: number;
 }
@@ -191,6 +197,7 @@ interface PlayMarks {
  */
 async function laterPlay(
   page: Page,
+  rig: Rig,
   button: string,
   stopped: () => Promise<void>,
   titles: TitleWatch,
@@ -242,8 +249,18 @@ async function laterPlay(
   await page.evaluate(WATCH_PLAY);
   await page.locator(button).click({ noWaitAfter: true });
   const ms = await heard();
+  const seen = await page.evaluate(
+    () => (window as unknown as { __heardSeen: number }).__heardSeen,
+  );
+  const asked = await page.evaluate((path) => {
+    const w = window as unknown as { __tappedAt: number; __fetches: { at: number; url: string }[] };
+    const fetched = w.__fetches.find(
+      (f) => f.at >= w.__tappedAt && new URL(f.url, location.href).pathname === path,
+    );
+    return fetched ? fetched.at - w.__tappedAt : NaN;
+  }, rig.streamPath);
   await page.locator(button).click();
-  return { laterPlay: ms, firstTitle };
+  return { laterPlay: ms, laterAsked: asked, laterSeen: seen, firstTitle };
 }
 
 /**
@@ -264,6 +281,7 @@ function appLaterPlay(page: Page, rig: Rig): Promise<PlayMarks> {
   const button = '.tarvix-station .tx-play-button';
   return laterPlay(
     page,
+    rig,
     button,
     async () => {
       await page.locator(`${button}[aria-label="Play"]`).waitFor({ timeout: 60_000 });
@@ -313,6 +331,7 @@ async function bareRun(rig: Rig, rate: number, link: Link): Promise<BareMarks> {
     await library.goto(rig.libraryUrl);
     const play = await laterPlay(
       library,
+      rig,
       '#play',
       async () => {
         await library.waitForFunction(() =>
@@ -352,6 +371,10 @@ interface Side {
   readonly bareTap: number[];
   readonly laterPlay: number[];
   readonly bareLaterPlay: number[];
+  readonly laterAsked: number[];
+  readonly bareLaterAsked: number[];
+  readonly laterSeen: number[];
+  readonly bareLaterSeen: number[];
   readonly firstTitle: number[];
   readonly bareFirstTitle: number[];
 }
@@ -369,6 +392,10 @@ async function measure(rig: Rig, rate: number, link: Link): Promise<Side> {
     bareTap: [],
     laterPlay: [],
     bareLaterPlay: [],
+    laterAsked: [],
+    bareLaterAsked: [],
+    laterSeen: [],
+    bareLaterSeen: [],
     firstTitle: [],
     bareFirstTitle: [],
   };
@@ -382,6 +409,8 @@ async function measure(rig: Rig, rate: number, link: Link): Promise<Side> {
       side.tapFaded.push(tap.faded);
       const play = await appLaterPlay(first.page, rig);
       side.laterPlay.push(play.laterPlay);
+      side.laterAsked.push(play.laterAsked);
+      side.laterSeen.push(play.laterSeen);
       if (play.firstTitle !== undefined) side.firstTitle.push(play.firstTitle);
       await first.page.close();
       const again = await openApp(rig, context, rate, link);
@@ -396,6 +425,8 @@ async function measure(rig: Rig, rate: number, link: Link): Promise<Side> {
     side.bareSecond.push(bare.second);
     side.bareTap.push(bare.tap);
     side.bareLaterPlay.push(bare.play.laterPlay);
+    side.bareLaterAsked.push(bare.play.laterAsked);
+    side.bareLaterSeen.push(bare.play.laterSeen);
     if (bare.play.firstTitle !== undefined) side.bareFirstTitle.push(bare.play.firstTitle);
   }
   return side;
@@ -451,6 +482,31 @@ function reportSide(rate: number, link: Link, side: Side): void {
     },
     'ms',
     { note: 'lower is better', goal: goals ? { ratio: GOAL_LATER_PLAY_RATIO } : undefined },
+  );
+  // Every run, so that runs falling into groups (the stream's delivery beat) show.
+  const sorted = (samples: readonly number[]) =>
+    [...samples]
+      .sort((a, b) => a - b)
+      .map((n) => n.toFixed(0))
+      .join(' ');
+  console.log(
+    `  (every later play, sorted: the app ${sorted(side.laterPlay)}; the library ${sorted(
+      side.bareLaterPlay,
+    )})\n`,
+  );
+  reportRuns(
+    `phone CPU ${where}: the same, to when the page's own poll saw it audible`,
+    { label: 'the app', samples: side.laterSeen },
+    { label: 'bare icecast-metadata-player', samples: side.bareLaterSeen },
+    'ms',
+    { note: "the page's later work delays the poll, not the sound" },
+  );
+  reportRuns(
+    `phone CPU ${where}: of a later play, the tap to its stream asked for (fetch called)`,
+    { label: 'the app', samples: side.laterAsked },
+    { label: 'bare icecast-metadata-player', samples: side.bareLaterAsked },
+    'ms',
+    { note: 'the rest of the play is the link, the stream and the start buffer' },
   );
   if (side.firstTitle.length === 0 || side.bareFirstTitle.length === 0) {
     console.log(`phone CPU ${where}: no first title named a show in these runs\n`);
@@ -626,6 +682,7 @@ export async function run(): Promise<void> {
     expected: kept.length,
     tappedName: String(kept[TAPPED].short_name),
     tappedStation: String(kept[TAPPED].name ?? ''),
+    streamPath: new URL(String(kept[TAPPED].live_feed)).pathname,
   };
   console.log(
     `  (${RUNS} runs a side; the machine is shared with other work, so read the ratios first)\n`,

@@ -105,13 +105,30 @@ export function barePage(catalogueUrl: string): string {
 }
 
 /**
- * Every media element the page plays, so a bench can tell when one is heard; and every stream
+ * Every media element the page plays, so a bench can tell when one is heard; every stream
  * title icecast-metadata-player hands on as due (it dispatches a "metadata" event before it
- * calls the page back), in `window.__titles`, so the app and the bare library are marked
- * alike without a hook in either.
+ * calls the page back), in `window.__titles`; and when each fetch was asked for, in
+ * `window.__fetches`; so the app and the bare library are marked alike without a hook in
+ * either.
  */
 export const HOOK_AUDIO = `(() => {
+  window.__fetches = [];
+  const fetch = window.fetch;
+  window.fetch = (input, init) => {
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    window.__fetches.push({ at: performance.now(), url });
+    return fetch(input, init);
+  };
   window.__audio = new Set();
+  // When each element's sound was last turned on: a stream loaded muted is heard from then.
+  const muted = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'muted');
+  Object.defineProperty(HTMLMediaElement.prototype, 'muted', {
+    ...muted,
+    set(value) {
+      if (!value && this.muted) this.__unmutedAt = performance.now();
+      muted.set.call(this, value);
+    },
+  });
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function (...args) {
     window.__audio.add(this);
@@ -168,11 +185,18 @@ export interface ShownMarks {
 /**
  * Arms the next click: from its input time to the moment an element plays a stream it did not
  * play before the click (not the silent clip the audio library starts on) with its time moving
- * and its sound on (a stream loaded muted is not heard yet);
- * in `window.__heard` (the click's own time in `window.__tappedAt`).
+ * and its sound on (a stream loaded muted is not heard yet); in `window.__heard` (the click's
+ * own time in `window.__tappedAt`).
+ *
+ * The moment is the later of the two the sound waits for: the element's clock starting (read
+ * back from how far it has played, at the rate of one) and its sound turned on (HOOK_AUDIO).
+ * The poll that finds it runs on the page's main thread, so it may come well after: work the
+ * page does once the sound is on would otherwise count as waiting for it. When the poll saw
+ * it is kept in `window.__heardSeen`.
  */
 export const WATCH_PLAY = `(() => {
   window.__heard = undefined;
+  window.__heardSeen = undefined;
   document.addEventListener('click', (event) => {
     const tappedAt = event.timeStamp;
     window.__tappedAt = tappedAt;
@@ -180,8 +204,13 @@ export const WATCH_PLAY = `(() => {
     const poll = () => {
       for (const el of window.__audio) {
         if (el.src && !el.src.startsWith('data:') && el.src !== before.get(el) &&
-            !el.paused && !el.muted && el.volume > 0 && el.currentTime > 0) {
-          window.__heard = performance.now() - tappedAt;
+            !el.paused && !el.muted && el.volume > 0 && el.currentTime > 0 &&
+            el.played.length > 0) {
+          const now = performance.now();
+          const clockStarted = now - (el.currentTime - el.played.start(0)) * 1000;
+          const soundOn = el.__unmutedAt === undefined ? -Infinity : el.__unmutedAt;
+          window.__heard = Math.max(clockStarted, soundOn, tappedAt) - tappedAt;
+          window.__heardSeen = now - tappedAt;
           return;
         }
       }

@@ -9,7 +9,11 @@ export const ICY_METAINT = 16000;
 /** The metadata interval of a title flood: a title every 64 bytes, 125 a second at 64 kbps. */
 export const FLOOD_METAINT = 64;
 const BURST_SECONDS = 2;
-const TICK_MS = 100;
+// An Icecast server passes its source's audio on as it comes, a frame or a few at a time, not
+// in tenths of a second. A coarser beat would make a start wait for the beat after its buffer
+// is one frame short: starts would fall into two groups a whole beat apart. 20 ms is under one
+// frame of these streams (26 ms), so a start waits at most that long for its last frame.
+const TICK_MS = 20;
 // About two minutes of audio: a listener this far behind is not reading, so it is let go.
 const MAX_BACKLOG_BYTES = 1024 * 1024;
 

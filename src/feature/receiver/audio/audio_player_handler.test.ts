@@ -126,6 +126,18 @@ describe('AudioPlayerHandler', () => {
     expect(t.player.connectionsOpened).toBe(1);
   });
 
+  it('turns a loaded start’s sound on ahead of what the load’s news queued behind it', async () => {
+    const t = await tuned();
+    // As a screen's redraw does: queued when the player says it is loaded, run a turn later.
+    const playingAtRedraw: boolean[] = [];
+    t.player.listenPlaybackEvents(() => {
+      if (t.player.processingState !== 'ready' || t.player.playing) return;
+      queueMicrotask(() => queueMicrotask(() => playingAtRedraw.push(t.player.playing)));
+    });
+    expect(await t.handler.startStream(krvz, feed)).toBe(true);
+    expect(playingAtRedraw).toEqual([true]);
+  });
+
   it.each([
     ['a 503', http(503), 'stream'],
     ['a 404', http(404), 'stream'],

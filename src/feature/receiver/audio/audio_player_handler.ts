@@ -79,8 +79,7 @@ export class AudioPlayerHandler extends BaseAudioHandler {
   async startStream(station: Station, feed: Feed): Promise<boolean> {
     const generation = this.status.begin('starting', station, feed);
     this.radioPlayer.play(station, feed);
-    if (!(await this.setStationItem(station, feed, generation))) return false;
-    return this.hear(generation);
+    return this.loadStream(station, feed, generation, true);
   }
 
   /**
@@ -92,6 +91,21 @@ export class AudioPlayerHandler extends BaseAudioHandler {
     station: Station,
     feed: Feed,
     generation = this.status.begin('starting', station, feed),
+  ): Promise<boolean> {
+    return this.loadStream(station, feed, generation, false);
+  }
+
+  /**
+   * `setStationItem`, then, with `andHear`, the loaded stream made heard at once. A stream is
+   * loaded muted: its sound comes on in the very continuation that learns it is loaded, ahead
+   * of the redraws the load's news has already queued, which on a phone's CPU take a few
+   * milliseconds the listener would wait in silence.
+   */
+  private async loadStream(
+    station: Station,
+    feed: Feed,
+    generation: number,
+    andHear: boolean,
   ): Promise<boolean> {
     // A feed that cannot be played says so, like one whose stream fails.
     if (!isPlayableAddress(feed.url)) return this.fail(generation, 'stream');
@@ -119,7 +133,8 @@ export class AudioPlayerHandler extends BaseAudioHandler {
       if (!(error instanceof AudioLoadError)) reportUncaught(error);
       return this.fail(generation, failureOf(error));
     }
-    return this.stillStarting(generation);
+    if (!this.stillStarting(generation)) return false;
+    return andHear ? this.hear(generation) : true;
   }
 
   /**
