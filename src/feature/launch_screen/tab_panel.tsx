@@ -6,8 +6,8 @@ export interface TabPanelProps {
   readonly shown: boolean;
   /**
    * Out of sight, drawn beneath the tab on screen (still unseen, inert and hidden from assistive
-   * technology) rather than not drawn at all: its pictures are then laid out and painted once
-   * before it first shows.
+   * technology) rather than not drawn at all: it is then laid out and painted, pictures and all,
+   * before it shows.
    */
   readonly underneath?: boolean;
   readonly children?: ReactNode;
