@@ -60,7 +60,7 @@ export function LaunchScreen() {
   // changes on every tune: this screen is not rebuilt for a tune.
   const haveStations = isCatalogueLoaded(useBlocState(deps.catalogue));
   const stationTabBuilt = useStationTabBuilt(tabsRef, haveStations, activeTab === 1);
-  const stationTabUnderneath = useStationTabUnderneath(stationTabBuilt, activeTab === 1);
+  const stationTabUnderneath = useStationTabUnderneath(tabsRef, stationTabBuilt, activeTab === 1);
 
   useEffect(
     () =>

@@ -1,5 +1,4 @@
 import { startTransition, useEffect, useState, type RefObject } from 'react';
-import { afterNextPaint } from '../../utils/after_next_paint';
 import { cancelIdle, whenIdle } from '../../utils/when_idle';
 
 /**
@@ -41,30 +40,34 @@ export function useStationTabBuilt(
 }
 
 /**
- * Whether the station tab built out of sight is to be drawn beneath the tab on screen: for one
- * frame, once the main thread is idle after its build, so that its pictures (each logo, arrow
- * and contact icon a picture of its own to lay out and paint) have been painted before a tap
- * shows the tab. Otherwise the tap's first frame did all of that. Never before the tab is built,
- * nor once it has shown.
+ * Whether the station tab out of sight is to be drawn beneath the tab on screen. Drawn there, it
+ * is laid out and painted while the listener looks at the list, and a tap that shows it finds
+ * its pictures (each logo, arrow and contact icon a picture of its own) and the rest of its
+ * paint ready: otherwise the tap's first frame laid out and painted all of it. Once built and
+ * whenever it goes out of sight, it waits until nothing in `screen` is moving (the list's entry,
+ * the tab on screen fading in over it) and the main thread is idle: a tab fading in must fade in
+ * from white, not from the station tab. Never before the tab is built.
  */
-export function useStationTabUnderneath(built: boolean, stationTabShown: boolean): boolean {
-  const [step, setStep] = useState<'waiting' | 'painting' | 'done'>('waiting');
-  if (stationTabShown && step !== 'done') setStep('done');
+export function useStationTabUnderneath(
+  screen: RefObject<HTMLElement | null>,
+  built: boolean,
+  stationTabShown: boolean,
+): boolean {
+  const [beneath, setBeneath] = useState(false);
+  if (stationTabShown && beneath) setBeneath(false);
   useEffect(() => {
-    if (!built || step === 'done') return undefined;
-    if (step === 'waiting') {
-      const idle = whenIdle(() => setStep('painting'));
-      return () => cancelIdle(idle);
-    }
-    let left = false;
-    afterNextPaint(() => {
-      if (!left) setStep('done');
+    if (!built || stationTabShown || beneath) return undefined;
+    let idle = 0;
+    let cancelled = false;
+    void Promise.allSettled(entryAnimations(screen.current).map((a) => a.finished)).then(() => {
+      if (!cancelled) idle = whenIdle(() => setBeneath(true));
     });
     return () => {
-      left = true;
+      cancelled = true;
+      cancelIdle(idle);
     };
-  }, [built, step]);
-  return built && step === 'painting';
+  }, [screen, built, stationTabShown, beneath]);
+  return built && !stationTabShown && beneath;
 }
 
 /** The animations under way in the screen that end (a spinner's never does). */

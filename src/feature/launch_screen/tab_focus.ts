@@ -1,5 +1,6 @@
 import { createAnimation } from '@ionic/react';
 import { useLayoutEffect, useRef, type RefObject } from 'react';
+import { afterNextPaint } from '../../utils/after_next_paint';
 import { focusHeadingIn, focusLost } from '../receiver/views/page_focus';
 import { tabPanelId } from './tab_bar';
 
@@ -18,11 +19,17 @@ export function useTabFocus(
     const shown = screen.current?.querySelector<HTMLElement>(`#${tabPanelId(activeTab)}`);
     if (!started) return;
     // A tab shown by a tap inside the other one (a station tile) took the focus away with it:
-    // it goes to the new tab's heading once that tab is visible.
-    const frame = requestAnimationFrame(() => {
-      if (focusLost()) focusHeadingIn(shown ?? null);
+    // it goes to the new tab's heading once that tab is painted and no longer inert (its panel
+    // asked for the same moment first).
+    let left = false;
+    afterNextPaint(() => {
+      if (!left && focusLost()) focusHeadingIn(shown ?? null);
     });
-    if (!shown) return () => cancelAnimationFrame(frame);
+    if (!shown) {
+      return () => {
+        left = true;
+      };
+    }
     // The first tab comes in with the whole screen, over the splash's dark maroon: faded in on
     // its own it would show the bar's white behind it, a white flash after the splash.
     const first = !shownBefore.current;
@@ -34,7 +41,7 @@ export function useTabFocus(
       .fromTo('opacity', '0', '1');
     void enter.play();
     return () => {
-      cancelAnimationFrame(frame);
+      left = true;
       enter.destroy();
     };
   }, [screen, activeTab, started]);

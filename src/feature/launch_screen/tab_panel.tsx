@@ -1,4 +1,5 @@
-import type { ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { afterNextPaint } from '../../utils/after_next_paint';
 import { tabButtonId, tabPanelId } from './tab_bar';
 
 export interface TabPanelProps {
@@ -6,8 +7,8 @@ export interface TabPanelProps {
   readonly shown: boolean;
   /**
    * Out of sight, drawn beneath the tab on screen (still unseen, inert and hidden from assistive
-   * technology) rather than not drawn at all: its pictures are then laid out and painted once
-   * before it first shows.
+   * technology) rather than not drawn at all: it is then laid out and painted, pictures and all,
+   * before it shows.
    */
   readonly underneath?: boolean;
   readonly children?: ReactNode;
@@ -18,13 +19,35 @@ export interface TabPanelProps {
  * technology: showing it again then costs a paint, not a layout of everything it holds.
  */
 export function TabPanel({ index, shown, underneath = false, children }: TabPanelProps) {
+  const panel = useRef<HTMLDivElement>(null);
+  const shownBefore = useRef(shown);
+  useLayoutEffect(() => {
+    const element = panel.current;
+    const comes = shown && !shownBefore.current;
+    shownBefore.current = shown;
+    if (!element) return undefined;
+    if (!shown || !comes) {
+      element.inert = !shown;
+      return undefined;
+    }
+    // A tab that comes stays inert until its first frame is painted: that frame shows it at the
+    // start of its fade, before anyone can reach into it, and taking `inert` off styles all it
+    // holds again, which that frame need not wait for. The focus follows it there.
+    let left = false;
+    afterNextPaint(() => {
+      if (!left) element.inert = false;
+    });
+    return () => {
+      left = true;
+    };
+  }, [shown]);
   return (
     <div
+      ref={panel}
       role="tabpanel"
       id={tabPanelId(index)}
       aria-labelledby={tabButtonId(index)}
       aria-hidden={shown ? undefined : true}
-      inert={!shown}
       className={
         shown
           ? 'tarvix-panel'
