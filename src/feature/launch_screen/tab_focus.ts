@@ -21,15 +21,10 @@ export function useTabFocus(
     // A tab shown by a tap inside the other one (a station tile) took the focus away with it:
     // it goes to the new tab's heading once that tab is painted and no longer inert (its panel
     // asked for the same moment first).
-    let left = false;
-    afterNextPaint(() => {
-      if (!left && focusLost()) focusHeadingIn(shown ?? null);
+    const cancelFocus = afterNextPaint(() => {
+      if (focusLost()) focusHeadingIn(shown ?? null);
     });
-    if (!shown) {
-      return () => {
-        left = true;
-      };
-    }
+    if (!shown) return cancelFocus;
     // The first tab comes in with the whole screen, over the splash's dark maroon: faded in on
     // its own it would show the bar's white behind it, a white flash after the splash.
     const first = !shownBefore.current;
@@ -41,7 +36,7 @@ export function useTabFocus(
       .fromTo('opacity', '0', '1');
     void enter.play();
     return () => {
-      left = true;
+      cancelFocus();
       enter.destroy();
     };
   }, [screen, activeTab, started]);

@@ -33,13 +33,9 @@ export function TabPanel({ index, shown, underneath = false, children }: TabPane
     // A tab that comes stays inert until its first frame is painted: that frame shows it at the
     // start of its fade, before anyone can reach into it, and taking `inert` off styles all it
     // holds again, which that frame need not wait for. The focus follows it there.
-    let left = false;
-    afterNextPaint(() => {
-      if (!left) element.inert = false;
+    return afterNextPaint(() => {
+      element.inert = false;
     });
-    return () => {
-      left = true;
-    };
   }, [shown]);
   return (
     <div

@@ -48,13 +48,7 @@ export function useShownPageDuties(c: ShownPageServices, page: ShownPage): void 
   useEffect(() => {
     if (!shown || !dequal(station, activeStation)) return undefined;
     // Once the page is painted: the hints it adds are not in the frames that show it.
-    let left = false;
-    afterNextPaint(() => {
-      if (!left) preparation.feedShown(feed);
-    });
-    return () => {
-      left = true;
-    };
+    return afterNextPaint(() => preparation.feedShown(feed));
   }, [shown, preparation, station, activeStation, feed]);
 
   // The list of shows is kept for minutes: asked for while the page shows, the first title of
@@ -62,13 +56,7 @@ export function useShownPageDuties(c: ShownPageServices, page: ShownPage): void 
   // setting up the query is not in the frames that show it.
   useEffect(() => {
     if (!shown) return undefined;
-    let left = false;
-    afterNextPaint(() => {
-      if (!left) c.showViewerBloc.prefetchShows();
-    });
-    return () => {
-      left = true;
-    };
+    return afterNextPaint(() => c.showViewerBloc.prefetchShows());
   }, [c, shown, station]);
 
   // A stream already playing when the tab shows keeps its show panel up to date.

@@ -178,12 +178,9 @@ export function useStationPager({
   // Out of sight, the slides are laid out by a frame first and the pager is made in a task of
   // its own; a tab shown before then makes it at once, before that build is painted.
   useLayoutEffect(() => {
-    let cancelled = false;
-    afterNextPaint(() => {
-      if (!cancelled) make();
-    });
+    const cancelMaking = afterNextPaint(make);
     return () => {
-      cancelled = true;
+      cancelMaking();
       const swiper = swiperRef.current;
       swiperRef.current = undefined;
       resumeDocument.current = undefined;
