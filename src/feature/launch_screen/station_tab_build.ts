@@ -21,19 +21,15 @@ export function useStationTabBuilt(
   if (stationTabShown && !built) setBuilt(true);
   useEffect(() => {
     if (!haveStations || built) return undefined;
-    let idle = 0;
-    let cancelled = false;
+    let cancelWaiting = () => {};
     const timer = setTimeout(() => {
-      void Promise.allSettled(entryAnimations(screen.current).map((a) => a.finished)).then(() => {
-        // Built as a transition: the build of its pages yields to the listener between slices,
-        // instead of holding the main thread for the whole tab.
-        if (!cancelled) idle = whenIdle(() => startTransition(() => setBuilt(true)));
-      });
+      // Built as a transition: the build of its pages yields to the listener between slices,
+      // instead of holding the main thread for the whole tab.
+      cancelWaiting = whenStillAndIdle(screen, () => startTransition(() => setBuilt(true)));
     }, LIST_ENTRY_STARTED_MS);
     return () => {
-      cancelled = true;
       clearTimeout(timer);
-      cancelIdle(idle);
+      cancelWaiting();
     };
   }, [screen, haveStations, built]);
   return built;
@@ -57,17 +53,25 @@ export function useStationTabUnderneath(
   if (stationTabShown && beneath) setBeneath(false);
   useEffect(() => {
     if (!built || stationTabShown || beneath) return undefined;
-    let idle = 0;
-    let cancelled = false;
-    void Promise.allSettled(entryAnimations(screen.current).map((a) => a.finished)).then(() => {
-      if (!cancelled) idle = whenIdle(() => setBeneath(true));
-    });
-    return () => {
-      cancelled = true;
-      cancelIdle(idle);
-    };
+    return whenStillAndIdle(screen, () => setBeneath(true));
   }, [screen, built, stationTabShown, beneath]);
   return built && !stationTabShown && beneath;
+}
+
+/**
+ * Runs `work` once the animations under way in `screen` have ended and the main thread is then
+ * idle. Yields the undoing: called before then, `work` never runs.
+ */
+function whenStillAndIdle(screen: RefObject<HTMLElement | null>, work: () => void): () => void {
+  let idle = 0;
+  let cancelled = false;
+  void Promise.allSettled(entryAnimations(screen.current).map((a) => a.finished)).then(() => {
+    if (!cancelled) idle = whenIdle(work);
+  });
+  return () => {
+    cancelled = true;
+    cancelIdle(idle);
+  };
 }
 
 /** The animations under way in the screen that end (a spinner's never does). */
