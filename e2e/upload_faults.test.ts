@@ -22,10 +22,14 @@ const uploadedAt = (page: Page) =>
   call<number | undefined>(page, 'PreferencesStore', 'getInt', 'local_events_sync_at');
 const reports = (lines: string[]) => lines.filter((line) => line.startsWith('Error report'));
 
-/** The `n` of every call event devnet was sent and answered 200 to, in arrival order. */
+/**
+ * The `n` of every call event devnet's route took and answered 200 to, in arrival order. A fault
+ * that answers in the route's place (a sign-in page with 200) stored nothing: its upload is not
+ * counted, or the resent events would look received before they were.
+ */
 async function receivedCalls(admin: DevnetAdmin): Promise<number[]> {
   return (await eventUploads(admin))
-    .filter((upload) => upload.status === 200)
+    .filter((upload) => upload.status === 200 && upload.faultId === null)
     .flatMap((upload) => upload.body as { event_type: string; event_params: { n?: number } }[])
     .filter((event) => event.event_type === 'call')
     .map((event) => event.event_params.n!);
